@@ -1,0 +1,61 @@
+import { useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+/** A model object that screens can watch; it tells its listeners when it changed. */
+export class Listenable {
+  private listeners = new Set<Listener>();
+  // Bumped on every notify so that useSyncExternalStore sees a new snapshot.
+  private version = 0;
+
+  addListener(fn: Listener): void {
+    this.listeners.add(fn);
+  }
+
+  removeListener(fn: Listener): void {
+    this.listeners.delete(fn);
+  }
+
+  get changeCount(): number {
+    return this.version;
+  }
+
+  protected notify(): void {
+    this.version += 1;
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+/** A listenable single value that notifies only when the value changes. */
+export class ValueListenable<T> extends Listenable {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notify();
+  }
+}
+
+/** Redraws the calling component whenever `x` notifies, and returns it. */
+export function useWatch<T extends Listenable>(x: T): T {
+  useSyncExternalStore(
+    (cb) => {
+      x.addListener(cb);
+      return () => x.removeListener(cb);
+    },
+    () => x.changeCount,
+  );
+  return x;
+}
+
+/** Reads `x` once, without redrawing when it changes. */
+export function useRead<T extends Listenable>(x: T): T {
+  return x;
+}
