@@ -1,0 +1,125 @@
+import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Api } from './api/api';
+import { serverBase } from './config';
+import { appLang, initI18n, t } from './i18n/i18n';
+import { platform } from './platform';
+import type { Lifecycle } from './platform/types';
+import { LoginScreen } from './screens/login_screen';
+import { SignedInScreen } from './screens/signed_in_screen';
+import { EventsStore } from './store/events_store';
+import { Session } from './store/session';
+import { buildHudTheme } from './theme';
+import { AppServices, useSession } from './toolkit/app_context';
+import { Hosts } from './toolkit/hosts';
+import { useWatch } from './toolkit/listenable';
+import { NavigatorState, NavigatorView } from './toolkit/navigator';
+import { HudBackground } from './widgets/hud';
+
+// Both are built once; the app always shows the dark one.
+const darkTheme = buildHudTheme('dark');
+export const lightTheme = buildHudTheme('light');
+
+/** The bottom page: a spinner until the sign-in is restored, then sign-in or the signed-in page. */
+function Gate() {
+  const session = useWatch(useSession());
+  if (!session.ready) {
+    return (
+      <HudBackground>
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress />
+        </Box>
+      </HudBackground>
+    );
+  }
+  return session.username == null ? <LoginScreen /> : <SignedInScreen />;
+}
+
+export interface EventsAppProps {
+  /** For tests: the session, store and lifecycle to use instead of the device's. */
+  session?: Session;
+  store?: EventsStore;
+  lifecycle?: Lifecycle;
+  /** Whether the navigator drives the browser history (default true). */
+  history?: boolean;
+}
+
+function makeServices(props: EventsAppProps) {
+  const session =
+    props.session ?? new Session(new Api(platform.http, serverBase()), platform.preferences, platform.secure);
+  const store = props.store ?? new EventsStore(session, platform.preferences);
+  return { session, store, navigator: new NavigatorState(() => <Gate />) };
+}
+
+export { Gate as _Gate };
+
+/** The root: makes the Session and the store, restores both, and draws the app. */
+export function EventsApp(props: EventsAppProps) {
+  const [{ session, store, navigator }] = useState(() => makeServices(props));
+  const lifecycle = props.lifecycle ?? platform.lifecycle;
+  const wasSignedIn = useRef(false);
+  const restoring = useRef(false);
+  // The whole app redraws with the language; the pages live in `navigator`, outside React
+  // state, so the stack and each page's own state survive it.
+  const lang = useWatch(appLang).value;
+
+  useEffect(() => {
+    // Loads the home once per change from signed out to signed in (a restore included).
+    const onSession = () => {
+      const signedIn = session.username != null;
+      if (signedIn && !wasSignedIn.current && session.ready) void store.loadHome();
+      wasSignedIn.current = signedIn;
+    };
+    session.addListener(onSession);
+    // Back in the foreground: send what was queued while away; nothing is reloaded.
+    const offResume = lifecycle.onResume(() => {
+      if (session.username != null) void store.flush();
+    });
+    if (!restoring.current) {
+      restoring.current = true;
+      void Promise.allSettled([session.init(), store.init()]).then(() => {
+        if (session.username != null) void store.loadHome();
+      });
+    }
+    return () => {
+      session.removeListener(onSession);
+      offResume();
+    };
+  }, [session, store, lifecycle]);
+
+  useEffect(() => {
+    document.title = t('ZAVONI Events');
+    document.documentElement.lang = lang;
+  }, [lang]);
+
+  return (
+    <AppServices session={session} store={store}>
+      <ThemeProvider theme={darkTheme}>
+        <CssBaseline />
+        {/* The toolkit's own texts (date and time pickers) stay English whatever the language. */}
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+          {/* The navigator and the hosts together: whatever later wraps the screens wraps the dialogs too. */}
+          <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            <NavigatorView navigator={navigator} history={props.history ?? true} />
+            <Hosts />
+          </Box>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </AppServices>
+  );
+}
+
+/** Translations first, so that the first screen is already in the chosen language. */
+export async function main(): Promise<void> {
+  await initI18n();
+  createRoot(document.getElementById('root')!).render(<EventsApp />);
+  if (!platform.native) {
+    const { registerServiceWorker } = await import('./toolkit/pwa');
+    registerServiceWorker();
+  }
+}
+
+if (import.meta.env.MODE !== 'test') void main();

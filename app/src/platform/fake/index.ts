@@ -1,0 +1,165 @@
+// Fakes of the device facilities for tests.
+import type {
+  HttpClient,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  Preferences,
+  ProtectedStore,
+} from '../types';
+import { decodeUtf8Strict, encodeUtf8, parseIntText } from '../text';
+import { MemoryAppFiles } from '../web/memory_files';
+import { webFileOpener, webLinkChannel } from '../web/device';
+
+export class FakeStoreError extends Error {
+  constructor() {
+    super('store unavailable');
+  }
+}
+
+/** Preferences in a map; `failReads` / `failWrites` make every read / write reject. */
+export class FakePreferences implements Preferences {
+  readonly data: Map<string, string>;
+  failReads = false;
+  failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.data = new Map(Object.entries(initial));
+  }
+
+  private read(): void {
+    if (this.failReads) throw new FakeStoreError();
+  }
+
+  private write(): void {
+    if (this.failWrites) throw new FakeStoreError();
+  }
+
+  async getString(key: string): Promise<string | null> {
+    this.read();
+    return this.data.get(key) ?? null;
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    return parseIntText(await this.getString(key));
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.write();
+    this.data.set(key, value);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    await this.setString(key, String(Math.trunc(value)));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.write();
+    this.data.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    this.read();
+    return [...this.data.keys()];
+  }
+}
+
+export class FakeProtectedStore implements ProtectedStore {
+  readonly data: Map<string, string>;
+  failReads = false;
+  failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.data = new Map(Object.entries(initial));
+  }
+
+  async read(key: string): Promise<string | null> {
+    if (this.failReads) throw new FakeStoreError();
+    return this.data.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new FakeStoreError();
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new FakeStoreError();
+    this.data.delete(key);
+  }
+}
+
+export type FakeHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Thrown by `FakeHttpClient.offline`, standing for any network failure. */
+export class FakeNetworkError extends TypeError {
+  constructor() {
+    super('Failed to fetch');
+  }
+}
+
+/**
+ * An HTTP client that answers through `handler` (which may throw to stand for a network
+ * failure) and records every request it was given.
+ */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+
+  constructor(public handler: FakeHandler = () => FakeHttpClient.json(200, {})) {}
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(req);
+    return this.handler(req);
+  }
+
+  get last(): HttpRequest | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+
+  static json(status: number, value: unknown): HttpResponse {
+    return { status, body: encodeUtf8(JSON.stringify(value)) };
+  }
+
+  static text(status: number, text: string): HttpResponse {
+    return { status, body: encodeUtf8(text) };
+  }
+
+  static offline: FakeHandler = () => {
+    throw new FakeNetworkError();
+  };
+}
+
+/** The headers of a request as ordered pairs, whichever form they were given in. */
+export function headerPairs(h: HttpHeaders): [string, string][] {
+  return Array.isArray(h) ? h : Object.entries(h);
+}
+
+/** A request body as text (string or UTF-8 bytes); FormData bodies give null. */
+export function bodyText(req: HttpRequest): string | null {
+  if (typeof req.body === 'string') return req.body;
+  if (req.body instanceof Uint8Array) return decodeUtf8Strict(req.body);
+  return null;
+}
+
+export class FakeAppFiles extends MemoryAppFiles {}
+
+/** A whole platform of fakes, for tests of code that takes a `Platform`. */
+export function fakePlatform(over: Partial<Platform> = {}): Platform {
+  return {
+    native: false,
+    preferences: new FakePreferences(),
+    secure: new FakeProtectedStore(),
+    http: new FakeHttpClient(),
+    lifecycle: { onResume: () => () => {} },
+    urlLauncher: { open: async () => true },
+    share: { shareText: async () => {} },
+    clipboard: { copyText: async () => {} },
+    filePicker: { pickImage: async () => null },
+    fileOpener: webFileOpener,
+    files: new FakeAppFiles(),
+    link: webLinkChannel,
+    spellCheck: { available: () => true },
+    ...over,
+  };
+}

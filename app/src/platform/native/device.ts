@@ -1,0 +1,84 @@
+import { registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import { Share } from '@capacitor/share';
+import type {
+  Clipboard,
+  FileOpener,
+  LaunchMode,
+  Lifecycle,
+  LinkChannel,
+  ShareSheet,
+  SpellCheck,
+  UrlLauncher,
+} from '../types';
+
+export const nativeLifecycle = {
+  onResume(cb: () => void): () => void {
+    const handle = App.addListener('resume', cb);
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  },
+} satisfies Lifecycle;
+
+export const nativeUrlLauncher = {
+  async open(url: string, mode: LaunchMode = 'external'): Promise<boolean> {
+    try {
+      if (mode === 'inApp') {
+        await Browser.open({ url });
+        return true;
+      }
+      if (mode === 'nonBrowser' && /^https?:/i.test(url)) return false;
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  },
+} satisfies UrlLauncher;
+
+export const nativeShare = {
+  async shareText(text: string): Promise<void> {
+    try {
+      await Share.share({ text });
+    } catch (e) {
+      // Closing the sheet rejects with "Share canceled"; that is not a failure.
+      if (e instanceof Error && /cancel/i.test(e.message)) return;
+      throw e;
+    }
+  },
+} satisfies ShareSheet;
+
+export const nativeClipboard = {
+  async copyText(text: string): Promise<void> {
+    await CapClipboard.write({ string: text });
+  },
+} satisfies Clipboard;
+
+// No file-opener plugin is among the dependencies; the installer reports "not opened".
+export const nativeFileOpener = {
+  async open(): Promise<boolean> {
+    return false;
+  },
+} satisfies FileOpener;
+
+interface VelkLinkPlugin {
+  invoke(options: { method: string; args?: unknown }): Promise<{ value?: unknown }>;
+}
+
+// The Android side of "velk/link" lives outside this code base; callers turn any failure
+// (including "not implemented") into their neutral value.
+const VelkLink = registerPlugin<VelkLinkPlugin>('VelkLink');
+
+export const nativeLinkChannel = {
+  async invoke(method: string, args?: unknown): Promise<unknown> {
+    return (await VelkLink.invoke({ method, args })).value ?? null;
+  },
+} satisfies LinkChannel;
+
+// The Android WebView underlines misspellings in text fields.
+export const nativeSpellCheck = {
+  available: () => true,
+} satisfies SpellCheck;

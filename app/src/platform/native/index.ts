@@ -1,0 +1,33 @@
+import type { Platform } from '../types';
+import { webFilePicker } from '../web/device';
+import {
+  nativeClipboard,
+  nativeFileOpener,
+  nativeLifecycle,
+  nativeLinkChannel,
+  nativeShare,
+  nativeSpellCheck,
+  nativeUrlLauncher,
+} from './device';
+import { nativeAppFiles } from './files';
+import { nativeHttpClient } from './http';
+import { nativePreferences, nativeProtectedStore } from './preferences';
+
+export function nativePlatform(): Platform {
+  return {
+    native: true,
+    preferences: nativePreferences,
+    secure: nativeProtectedStore,
+    http: nativeHttpClient,
+    lifecycle: nativeLifecycle,
+    urlLauncher: nativeUrlLauncher,
+    share: nativeShare,
+    clipboard: nativeClipboard,
+    // The WebView's own file chooser gives the bytes; no picker plugin is needed.
+    filePicker: webFilePicker,
+    fileOpener: nativeFileOpener,
+    files: nativeAppFiles,
+    link: nativeLinkChannel,
+    spellCheck: nativeSpellCheck,
+  };
+}

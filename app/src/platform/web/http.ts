@@ -1,0 +1,20 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../types';
+
+/**
+ * fetch with the browser's cookies. A browser drops a "Cookie" header set by a script; the
+ * HttpOnly session cookie that the service set goes along instead.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)) {}
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    const res = await this.fetchFn(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body as BodyInit | undefined,
+      credentials: 'include',
+      ...(req.method === 'GET' ? { redirect: 'follow' as const } : {}),
+    });
+    return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
+  }
+}

@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../app.js';
+import { createAccount, findUser } from '../auth/accounts.js';
+import type { AttemptLimiter } from '../auth/limiter.js';
+import { totpCode } from '../auth/totp.js';
+import { COOKIE_NAME, loadConfig, type Config } from '../config.js';
+import { migrateToLatest, postgresDb, sqliteDb } from '../db/index.js';
+import type { DB } from '../db/schema.js';
+
+export type DbKind = 'sqlite' | 'postgres';
+
+/** SQLite always; PostgreSQL too when PG_TEST_URL names one. */
+export function dbKinds(): DbKind[] {
+  return process.env.PG_TEST_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+/** A migrated, empty database; `drop` removes it (a PostgreSQL schema of its own). */
+export async function testDb(kind: DbKind): Promise<{ db: Kysely<DB>; drop: () => Promise<void> }> {
+  if (kind === 'sqlite') {
+    const db = sqliteDb(':memory:');
+    await migrateToLatest(db);
+    return { db, drop: () => db.destroy() };
+  }
+  const url = process.env.PG_TEST_URL;
+  if (!url) throw new Error('PG_TEST_URL is not set.');
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create schema ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const db = postgresDb(url, { schema });
+  await migrateToLatest(db);
+  return {
+    db,
+    drop: async () => {
+      await db.destroy();
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      try {
+        await c.query(`drop schema ${schema} cascade`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+export interface BuildOverrides {
+  config?: Partial<Config>;
+  limiter?: AttemptLimiter;
+}
+
+/** A ready app on a fresh database; `app.close()` also drops the database. */
+export async function build(
+  kind: DbKind = 'sqlite',
+  overrides: BuildOverrides = {},
+): Promise<FastifyInstance> {
+  const { db, drop } = await testDb(kind);
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir: '/nonexistent-test-data',
+    appDir: '/nonexistent-test-app',
+    ...overrides.config,
+  };
+  const app = await buildApp({ config, db, limiter: overrides.limiter });
+  app.addHook('onClose', drop);
+  await app.ready();
+  return app;
+}
+
+export const TEST_PASSWORD = 'correct horse battery';
+
+const tokens = new WeakMap<FastifyInstance, Map<string, string>>();
+
+/**
+ * Signs `user` in (making the account with TEST_PASSWORD when missing; an
+ * account with the second step passes it with a fresh code) and returns the
+ * session token. Cached per app and user.
+ */
+export async function loginToken(app: FastifyInstance, user = 'alice'): Promise<string> {
+  let perApp = tokens.get(app);
+  if (!perApp) tokens.set(app, (perApp = new Map()));
+  const cached = perApp.get(user);
+  if (cached) return cached;
+
+  const existing = await findUser(app.db, user);
+  if (!existing) await createAccount(app.db, user, TEST_PASSWORD);
+  const headers = { 'x-velk-app': '1' };
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    headers,
+    payload: { username: user, password: TEST_PASSWORD },
+  });
+  let body = res.json<Record<string, unknown>>();
+  if (body.mfa_required === true && existing?.totp_secret) {
+    const mfa = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/mfa',
+      headers,
+      payload: { mfa_token: body.mfa_token, code: totpCode(existing.totp_secret) },
+    });
+    body = mfa.json<Record<string, unknown>>();
+  }
+  if (typeof body.token !== 'string') throw new Error(`Sign-in of "${user}" failed: ${res.body}`);
+  perApp.set(user, body.token);
+  return body.token;
+}
+
+/** One request as the signed-in `user`, with the app header and the session cookie. */
+export async function injectWithLogin(
+  app: FastifyInstance,
+  user: string,
+  opts: InjectOptions,
+): Promise<LightMyRequestResponse> {
+  const token = await loginToken(app, user);
+  return app.inject({
+    ...opts,
+    headers: { 'x-velk-app': '1', ...opts.headers, cookie: `${COOKIE_NAME}=${token}` },
+  });
+}
