@@ -99,7 +99,9 @@ describe('velkAbout', () => {
     expect(velkAbout(withOwn({ ta: 'சொந்த விளக்கம்' }))).toBe('சொந்த விளக்கம்');
     expect(velkAbout(withOwn({ ta: '', hi: 'अपना' }))).toBe(velkTexts[events.about]![4]);
     expect(velkAbout(events)).toBe(velkTexts[events.about]![4]);
-    expect(velkAbout(withOwn({}, 'A downloaded app we do not know.'))).toBe('A downloaded app we do not know.');
+    expect(velkAbout(withOwn({}, 'A downloaded app we do not know.'))).toBe(
+      'A downloaded app we do not know.',
+    );
     appLang.value = 'en';
     expect(velkAbout(events)).toBe(events.about);
   });

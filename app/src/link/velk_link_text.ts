@@ -1,5 +1,6 @@
 import { appLang, t } from '../i18n/i18n';
 import type { VelkApp } from './velk_apps';
+import { aboutTexts } from './velk_texts/about';
 import { actionTexts } from './velk_texts/actions';
 import { appsPageTexts } from './velk_texts/apps_page';
 import { helpTexts } from './velk_texts/help';
@@ -25,6 +26,7 @@ export const velkLanguages: readonly string[] = [
 
 /** English kit text to its twelve translations, in the order of `velkLanguages`. */
 export const velkTexts: Record<string, readonly string[]> = {
+  ...aboutTexts,
   ...sectionTexts,
   ...helpTexts,
   ...appsPageTexts,

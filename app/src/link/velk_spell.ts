@@ -2,14 +2,7 @@ import { platform } from '../platform';
 
 /** The keyboard a text field asks for; an ordinary text keyboard when none is given. */
 export type KeyboardKind =
-  | 'text'
-  | 'multiline'
-  | 'number'
-  | 'phone'
-  | 'email'
-  | 'url'
-  | 'datetime'
-  | 'visiblePassword';
+  'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url' | 'datetime' | 'visiblePassword';
 
 // Built at first use: most screens never ask, and a constant built at import would do so for
 // every test of any module that pulls this one in.

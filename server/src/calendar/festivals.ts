@@ -302,7 +302,8 @@ export const FESTIVAL_RULES: readonly Festival[] = [
     name: 'Sharad Purnima',
     emoji: '🌕',
     span: 1,
-    rule: L('Ashvin', 'shukla', 15, 'moonrise', { tie: 'first' }),
+    // Kojagari: the night of the full moon, kept where purnima holds at midnight.
+    rule: L('Ashvin', 'shukla', 15, 'nishita', { tie: 'more' }),
   },
   {
     // Kartika krishna chaturthi in purnimanta naming; the fast ends at moonrise.
@@ -442,8 +443,8 @@ function sunriseDay(s: number, e: number, place: Place): string {
 
 /**
  * Bhadra (vishti, the first half of purnima) forbids the fire. When it lasts
- * past midnight, the fire moves to the next evening if purnima still holds
- * for three quarters of that day's daylight; otherwise it is lit that night
+ * past midnight, the fire moves to the next evening if purnima still holds for
+ * three and a half of that day's four watches; otherwise it is lit that night
  * at bhadra's tail.
  */
 function holikaDay(day: string, s: Date, e: Date, place: Place): string {
@@ -453,7 +454,7 @@ function holikaDay(day: string, s: Date, e: Date, place: Place): string {
   const next = addDays(day, 1);
   const { sunrise, sunset } = sunTimes(next, place);
   const daylight = sunset.getTime() - sunrise.getTime();
-  return e.getTime() - sunrise.getTime() >= (daylight * 3) / 4 ? next : day;
+  return e.getTime() - sunrise.getTime() >= (daylight * 7) / 8 ? next : day;
 }
 
 /** The civil day on which a tithi spanning [s, e) is kept, by its rule. */
