@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as OTPAuth from 'otpauth';
 import { closeBrowser, phone, root, Service, shotsDir } from './harness';
-import { SignIn } from './pages';
+import { Home, SignIn } from './pages';
 
 const service = new Service();
 let totpSecret = '';
@@ -26,7 +26,11 @@ afterAll(async () => {
 });
 
 function totpNow(): string {
-  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(totpSecret), digits: 6, period: 30 }).generate();
+  return new OTPAuth.TOTP({
+    secret: OTPAuth.Secret.fromBase32(totpSecret),
+    digits: 6,
+    period: 30,
+  }).generate();
 }
 
 describe('sign-in', () => {
@@ -41,7 +45,9 @@ describe('sign-in', () => {
     await page.goto(service.url);
     const signIn = new SignIn(page);
     await signIn.waitShown();
-    expect(await page.evaluate(() => (window as unknown as { __sawSpinner: boolean }).__sawSpinner)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __sawSpinner: boolean }).__sawSpinner)).toBe(
+      true,
+    );
     await page.screenshot({ path: join(shotsDir, 'sign-in.png') });
     await context.close();
   });
@@ -59,9 +65,9 @@ describe('sign-in', () => {
 
     await signIn.password.fill('mango tree 42');
     await signIn.submit();
-    await page.getByText('Signed in as asha').waitFor();
+    await new Home(page).waitSignedInAs('asha');
     await page.reload();
-    await page.getByText('Signed in as asha').waitFor();
+    await new Home(page).waitSignedInAs('asha');
     await context.close();
   });
 
@@ -75,7 +81,7 @@ describe('sign-in', () => {
     const signIn = new SignIn(page);
     await signIn.fill('asha', 'mango tree 42');
     await signIn.button.dblclick();
-    await page.getByText('Signed in as asha').waitFor();
+    await new Home(page).waitSignedInAs('asha');
     expect(logins).toBe(1);
     await context.close();
   });
@@ -94,7 +100,7 @@ describe('sign-in', () => {
     await expect.poll(() => signIn.errorText()).toBe('Wrong code. Try again.');
     await signIn.code.fill(totpNow());
     await signIn.code.press('Enter');
-    await page.getByText('Signed in as ravi').waitFor();
+    await new Home(page).waitSignedInAs('ravi');
     await context.close();
   });
 
@@ -108,7 +114,7 @@ describe('sign-in', () => {
       await signIn.submit();
       await signIn.code.fill(backupCode);
       await signIn.code.press('Enter');
-      if (expected === 'in') await page.getByText('Signed in as ravi').waitFor();
+      if (expected === 'in') await new Home(page).waitSignedInAs('ravi');
       else await expect.poll(() => signIn.errorText()).toBe('Wrong code. Try again.');
       await context.close();
     }
@@ -120,13 +126,13 @@ describe('sign-in', () => {
     const signIn = new SignIn(page);
     await signIn.fill('asha', 'mango tree 42');
     await signIn.submit();
-    await page.getByText('Signed in as asha').waitFor();
+    await new Home(page).waitSignedInAs('asha');
     // The service worker must have the shell before the network goes.
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30000 });
     await service.stop();
     try {
       await page.reload();
-      await page.getByText('Signed in as asha').waitFor();
+      await new Home(page).waitSignedInAs('asha');
       await page.screenshot({ path: join(shotsDir, 'offline-start.png') });
     } finally {
       await service.start();
@@ -147,7 +153,9 @@ describe('sign-in', () => {
     `);
     await page.goto(service.url);
     await page.getByText(title).waitFor();
-    expect(await page.evaluate(() => (window as unknown as { __sawEnglish: boolean }).__sawEnglish)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __sawEnglish: boolean }).__sawEnglish)).toBe(
+      false,
+    );
     await page.screenshot({ path: join(shotsDir, 'sign-in-tamil.png') });
     await context.close();
   });

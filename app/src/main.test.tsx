@@ -41,6 +41,15 @@ class FakeSession extends Listenable {
 
 class FakeStore extends Listenable {
   calls: string[] = [];
+  // What the home screen reads.
+  home = null;
+  loading = false;
+  offline = false;
+  lastError = null;
+  queue = [];
+  pendingFor() {
+    return 0;
+  }
   async init() {
     this.calls.push('init');
   }
@@ -79,7 +88,7 @@ describe('EventsApp', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => session.finishRestore());
     expect(store.calls).toEqual(['init', 'loadHome', 'loadHome']);
-    expect(screen.getByText('Signed in as asha')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '🎊 ZAVONI Events' })).toBeTruthy();
   });
 
   it('first start shows sign-in and loads nothing; a sign-in loads the home once', async () => {

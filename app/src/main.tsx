@@ -8,8 +8,8 @@ import { serverBase } from './config';
 import { appLang, initI18n, t } from './i18n/i18n';
 import { platform } from './platform';
 import type { Lifecycle } from './platform/types';
+import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
-import { SignedInScreen } from './screens/signed_in_screen';
 import { EventsStore } from './store/events_store';
 import { Session } from './store/session';
 import { buildHudTheme } from './theme';
@@ -23,7 +23,7 @@ import { HudBackground } from './widgets/hud';
 const darkTheme = buildHudTheme('dark');
 export const lightTheme = buildHudTheme('light');
 
-/** The bottom page: a spinner until the sign-in is restored, then sign-in or the signed-in page. */
+/** The bottom page: a spinner until the sign-in is restored, then sign-in or the home. */
 function Gate() {
   const session = useWatch(useSession());
   if (!session.ready) {
@@ -35,7 +35,7 @@ function Gate() {
       </HudBackground>
     );
   }
-  return session.username == null ? <LoginScreen /> : <SignedInScreen />;
+  return session.username == null ? <LoginScreen /> : <HomeScreen />;
 }
 
 export interface EventsAppProps {

@@ -45,3 +45,6 @@ for (const kind of dbKinds()) {
   });
   await app.close();
 }
+
+const { benchPlans } = await import('./plans.js');
+await benchPlans();

@@ -8,12 +8,19 @@ import { HttpError } from './errors.js';
 import type { AttemptLimiter } from './auth/limiter.js';
 import { APP_HEADER, APP_HEADER_TEXT, needsAppHeader } from './routes/app_header.js';
 import authRoutes from './routes/auth.js';
+import { idempotency } from './routes/idempotency.js';
 import pagesRoutes from './routes/pages.js';
+import waysRoutes from './routes/ways.js';
+import libraryRoutes from './routes/library.js';
+import homeRoutes from './routes/home.js';
+import newRoutes from './routes/new.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<DB>;
     config: Config;
+    /** The service's clock; tests give a fixed one. */
+    now: () => Date;
   }
 }
 
@@ -24,6 +31,8 @@ export interface BuildOptions {
   logger?: { level: string } | false;
   /** The sign-in attempt limiter; tests give one with a small limit. */
   limiter?: AttemptLimiter;
+  /** The clock for the service's today (India time); the real one unless given. */
+  now?: () => Date;
 }
 
 // Links handed out later carry long tokens in their paths; keep them out of the log.
@@ -45,6 +54,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', opts.db);
   app.decorate('config', opts.config);
+  app.decorate('now', opts.now ?? (() => new Date()));
 
   // An empty JSON body (a bare POST) reads as no body rather than a parse error.
   app.removeContentTypeParser('application/json');
@@ -80,8 +90,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ error: err.message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
+  // Before every route plugin, so that all of them get its hooks.
+  idempotency(app);
 
   await app.register(authRoutes, { prefix: '/api/v1/auth', limiter: opts.limiter });
+  await app.register(waysRoutes);
+  await app.register(libraryRoutes);
+  await app.register(homeRoutes);
+  await app.register(newRoutes);
   await app.register(pagesRoutes);
   return app;
 }

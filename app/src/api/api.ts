@@ -103,8 +103,13 @@ export class Api {
     return this.send({ method: 'GET', url: this._uri(path, query), headers: this._headers });
   }
 
-  async postForm(path: string, form: Record<string, string>): Promise<JsonMap> {
-    return this.postPairs(path, Object.entries(form));
+  /** `extraHeaders` go with this request only (the store's idempotency key). */
+  async postForm(
+    path: string,
+    form: Record<string, string>,
+    extraHeaders?: Record<string, string>,
+  ): Promise<JsonMap> {
+    return this.postPairs(path, Object.entries(form), extraHeaders);
   }
 
   async postJson(path: string, body: object): Promise<JsonMap> {
@@ -116,12 +121,16 @@ export class Api {
     });
   }
 
-  async postPairs(path: string, pairs: [string, string][]): Promise<JsonMap> {
+  async postPairs(
+    path: string,
+    pairs: [string, string][],
+    extraHeaders?: Record<string, string>,
+  ): Promise<JsonMap> {
     const body = pairs.map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&');
     return this.send({
       method: 'POST',
       url: this._uri(path),
-      headers: { ...this._headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...this._headers, ...extraHeaders, 'Content-Type': 'application/x-www-form-urlencoded' },
       body,
     });
   }

@@ -37,6 +37,7 @@ describe('the kit text table', () => {
         if (foreign.length > 0) faults.push(`${where}: foreign letters ${foreign.join('')}`);
         if (key.includes('ZAVONI') && !text.includes('ZAVONI')) faults.push(`${where}: lost ZAVONI`);
         if (key.includes('…') && !text.includes('…')) faults.push(`${where}: lost …`);
+        if (text.split('—').length !== key.split('—').length) faults.push(`${where}: dashes differ`);
       });
     }
     expect(faults).toEqual([]);

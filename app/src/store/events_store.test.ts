@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api';
-import { FakeHttpClient, FakePreferences, FakeProtectedStore, type FakeHandler } from '../platform/fake';
-import { EventsStore } from './events_store';
+import {
+  FakeHttpClient,
+  FakeNetworkError,
+  FakePreferences,
+  FakeProtectedStore,
+  bodyText,
+  headerPairs,
+  type FakeHandler,
+} from '../platform/fake';
+import { ActResult, EventsStore, PendingOp } from './events_store';
 import { Session } from './session';
 
 const HOME = { occasions: [{ id: 4, title: 'Wedding' }] };
@@ -82,5 +90,468 @@ describe('EventsStore home', () => {
     prefs.failWrites = true;
     await store.loadHome();
     expect(store.home).toEqual(HOME);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Occasions, acts and the queue, against a small fake service.
+
+interface Post {
+  path: string;
+  form: Record<string, string>;
+  key: string | undefined;
+}
+
+/** A service with one occasion whose tasks it really toggles; `online` false cuts the network. */
+class FakeService {
+  online = true;
+  doc: Record<string, unknown> | null = occDoc();
+  posts: Post[] = [];
+  log: string[] = [];
+  /** Paths answered with a refusal: [status, error]. */
+  refuse = new Map<string, [number, string]>();
+  /** When set, every POST waits for this before it is answered. */
+  gate: Promise<void> | null = null;
+
+  handle: FakeHandler = async (req) => {
+    if (!this.online) throw new FakeNetworkError();
+    const path = new URL(req.url).pathname;
+    if (req.method === 'GET') {
+      this.log.push(`GET ${path}`);
+      if (path === '/api/v1/occasions/12' && this.doc)
+        return FakeHttpClient.json(200, structuredClone(this.doc));
+      return FakeHttpClient.json(404, { error: 'Not Found' });
+    }
+    const form = Object.fromEntries(new URLSearchParams(bodyText(req) ?? ''));
+    const key = headerPairs(req.headers).find(([k]) => k === 'Idempotency-Key')?.[1];
+    this.log.push(`POST ${path}`);
+    if (this.gate) await this.gate;
+    this.posts.push({ path, form, key });
+    const refused = this.refuse.get(path);
+    if (refused) return FakeHttpClient.json(refused[0], { error: refused[1] });
+    const task = /^\/occasions\/12\/task\/(\d+)$/.exec(path);
+    if (task && form.act === 'toggle' && this.doc) {
+      for (const t of this.doc.tasks as { id: number; done: boolean }[]) {
+        if (t.id === Number(task[1])) t.done = !t.done;
+      }
+    }
+    return FakeHttpClient.json(200, { ok: true });
+  };
+}
+
+function occDoc() {
+  return {
+    occasion: { title: 'Wedding' },
+    tasks: [
+      { id: 7, text: 'Book the hall', done: false, skipped: true },
+      { id: 8, text: 'Print cards', done: false, skipped: false },
+    ],
+    steps: [{ id: 3, function_id: 1, text: 'Haldi', done: true, skipped: true }],
+    items: [{ id: 5, item: 'Rice', got: false, skipped: true }],
+  };
+}
+
+type Row = Record<string, unknown>;
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function startStore(svc: FakeService, prefs = new FakePreferences({ events_session_user: 'asha' })) {
+  const http = new FakeHttpClient(svc.handle);
+  const session = new Session(new Api(http, 'https://svc.example'), prefs, new FakeProtectedStore());
+  session.username = 'asha';
+  const store = new EventsStore(session, prefs);
+  await store.init();
+  return { http, prefs, session, store };
+}
+
+const task = (store: EventsStore, id: number) =>
+  (store.occasions.get(12)!.tasks as Row[]).find((t) => t.id === id)!;
+const savedQueue = (prefs: FakePreferences) => JSON.parse(prefs.data.get('ev_queue') ?? '[]') as Row[];
+
+describe('EventsStore acts and the queue', () => {
+  it('an offline tick shows at once, is queued and saved, and survives a restart', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 5, 9, 4, 1, 250));
+    try {
+      const svc = new FakeService();
+      const { store, prefs } = await startStore(svc);
+      await store.loadOccasion(12);
+      svc.online = false;
+
+      const pending = store.act('/occasions/12/task/7', { act: 'toggle' });
+      expect(task(store, 7)).toMatchObject({ done: true, skipped: false });
+      expect(await pending).toBe(ActResult.queuedResult);
+      expect(store.offline).toBe(true);
+      expect(store.pendingFor(12)).toBe(1);
+      expect(store.pendingFor(1)).toBe(0);
+
+      const [entry] = savedQueue(prefs);
+      expect(Object.keys(entry)).toEqual(['path', 'form', 'at', 'key']);
+      expect(entry).toMatchObject({
+        path: '/occasions/12/task/7',
+        form: { act: 'toggle' },
+        at: '2025-03-05T09:04:01.250',
+      });
+      expect(entry.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(JSON.parse(prefs.data.get('ev_occ_12')!).tasks[0].done).toBe(true);
+
+      const again = await startStore(svc, prefs);
+      expect(task(again.store, 7).done).toBe(true);
+      expect(again.store.pendingFor(12)).toBe(1);
+      expect(again.store.queue[0].key).toBe(entry.key);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends the same idempotency key on the first post and on every resend, also after a restart', async () => {
+    const svc = new FakeService();
+    const { store, prefs, http } = await startStore(svc);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    const firstKey = headerPairs(http.last!.headers).find(([k]) => k === 'Idempotency-Key')?.[1];
+    expect(firstKey).toBe(store.queue[0].key);
+
+    await store.flush(); // still offline: tried again, kept
+    expect(store.queue).toHaveLength(1);
+    const again = await startStore(svc, prefs);
+    svc.online = true;
+    await again.store.flush();
+    expect(svc.posts.map((p) => p.key)).toEqual([firstKey]);
+
+    // Another act gets a key of its own.
+    await again.store.act('/occasions/12/task/8', { act: 'toggle' });
+    expect(svc.posts[1].key).toBeDefined();
+    expect(svc.posts[1].key).not.toBe(firstKey);
+  });
+
+  it('a write restored without a key is sent without one', async () => {
+    const svc = new FakeService();
+    const old = [{ path: '/occasions/12/task/7', form: { act: 'toggle' }, at: '2025-03-05T09:04:01.250' }];
+    const { store } = await startStore(svc, new FakePreferences({ ev_queue: JSON.stringify(old) }));
+    await store.flush();
+    expect(svc.posts).toEqual([{ path: '/occasions/12/task/7', form: { act: 'toggle' }, key: undefined }]);
+  });
+
+  it('two offline ticks of one task queue two toggles; once sent, the service ends where it started', async () => {
+    const svc = new FakeService();
+    const { store, prefs } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    expect(task(store, 7).done).toBe(false);
+    expect(store.pendingFor(12)).toBe(2);
+
+    svc.online = true;
+    svc.log = [];
+    await store.loadOccasion(12);
+    expect(svc.log).toEqual([
+      'POST /occasions/12/task/7',
+      'POST /occasions/12/task/7',
+      'GET /api/v1/occasions/12',
+    ]);
+    expect(task(store, 7).done).toBe(false);
+    expect(store.queue).toEqual([]);
+    expect(savedQueue(prefs)).toEqual([]);
+    expect(store.offline).toBe(false);
+  });
+
+  it('a fresh copy shows the ticks still waiting; the saved copy is the service one', async () => {
+    const svc = new FakeService();
+    const { store, prefs } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/8', { act: 'toggle' });
+    // The queue cannot go, but the read can: the tick is laid over the fresh copy.
+    svc.online = true;
+    svc.refuse.set('/occasions/12/task/8', [401, 'Please sign in.']);
+    await store.loadOccasion(12);
+    expect(store.queue).toHaveLength(1);
+    expect(task(store, 8).done).toBe(true);
+    expect(JSON.parse(prefs.data.get('ev_occ_12')!).tasks[1].done).toBe(false);
+  });
+
+  it.each([
+    [
+      'a task: done flips, skipped clears',
+      '/occasions/12/task/7',
+      { act: 'toggle' },
+      'tasks',
+      7,
+      { done: true, skipped: false },
+    ],
+    [
+      'a rite by "sid"',
+      '/occasions/12/step',
+      { act: 'toggle', sid: '3' },
+      'steps',
+      3,
+      { done: false, skipped: false },
+    ],
+    [
+      'an item: got flips, skipped stays',
+      '/occasions/12/item',
+      { act: 'toggle', iid: '5' },
+      'items',
+      5,
+      { got: true, skipped: true },
+    ],
+    [
+      'not a toggle: nothing',
+      '/occasions/12/task/7',
+      { act: 'edit' },
+      'tasks',
+      7,
+      { done: false, skipped: true },
+    ],
+    [
+      'an id that is no integer: nothing',
+      '/occasions/12/item',
+      { act: 'toggle', iid: 'x5' },
+      'items',
+      5,
+      { got: false },
+    ],
+  ])('local tick of %s', async (_, path, form, list, id, want) => {
+    const svc = new FakeService();
+    const { store } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act(path, form);
+    const row = (store.occasions.get(12)![list] as Row[]).find((r) => r.id === id);
+    expect(row).toMatchObject(want);
+  });
+
+  it('sends the queue oldest first, drops refused writes silently, then fetches', async () => {
+    const svc = new FakeService();
+    const { store, prefs } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    await store.act('/occasions/12/guest', { act: 'add', name: 'Ravi' });
+    await store.act('/occasions/12/task/8', { act: 'toggle' });
+    svc.online = true;
+    svc.refuse.set('/occasions/12/guest', [403, 'Not yours.']);
+    svc.log = [];
+    const seen: number[] = [];
+    store.addListener(() => seen.push(store.queue.length));
+    await store.loadOccasion(12);
+    expect(svc.log).toEqual([
+      'POST /occasions/12/task/7',
+      'POST /occasions/12/guest',
+      'POST /occasions/12/task/8',
+      'GET /api/v1/occasions/12',
+    ]);
+    expect(store.queue).toEqual([]);
+    expect(savedQueue(prefs)).toEqual([]);
+    expect(store.lastError).toBeNull();
+    expect(seen).toEqual([0, 0]); // the emptied queue, then the load
+    expect(task(store, 7).done).toBe(true);
+  });
+
+  it('a send stopped by the network keeps that write and all after it', async () => {
+    const svc = new FakeService();
+    const { store, http } = await startStore(svc);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    await store.act('/occasions/12/task/8', { act: 'toggle' });
+    svc.online = true;
+    http.handler = (req) => (req.url.endsWith('/task/8') ? FakeHttpClient.offline(req) : svc.handle(req));
+    await store.flush();
+    expect(store.queue.map((op) => op.path)).toEqual(['/occasions/12/task/8']);
+    expect(store.offline).toBe(true);
+  });
+
+  it('a 401 while sending ends the sign-in and keeps the write, without notifying', async () => {
+    const svc = new FakeService();
+    const { store, session } = await startStore(svc);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    svc.online = true;
+    svc.refuse.set('/occasions/12/task/7', [401, 'Please sign in.']);
+    let notified = 0;
+    store.addListener(() => notified++);
+    await store.flush();
+    expect(session.username).toBeNull();
+    expect(store.queue).toHaveLength(1);
+    expect(notified).toBe(0);
+    expect(store.offline).toBe(true);
+  });
+
+  it.each([
+    [
+      'ok',
+      { ok: true, location: '/occasions/12/guest/4' },
+      new ActResult(true, false, null, '/occasions/12/guest/4'),
+    ],
+    ['no "ok" counts as success', {}, new ActResult(true, false, null, null)],
+    [
+      'refused with a text',
+      { ok: false, error: 'Name needed.' },
+      new ActResult(false, false, 'Name needed.', null),
+    ],
+    ['refused without a text', { ok: false }, new ActResult(false, false, '', null)],
+  ])('act answers: %s', async (_, answer, want) => {
+    const svc = new FakeService();
+    const { store, http } = await startStore(svc);
+    http.handler = (req) => (req.method === 'POST' ? FakeHttpClient.json(200, answer) : svc.handle(req));
+    store.offline = true;
+    expect(await store.act('/occasions/12/guest', { act: 'add' })).toEqual(want);
+    expect(store.offline).toBe(false);
+    expect(http.last!.url).toBe('https://svc.example/api/v1/occasions/12'); // reloaded after
+  });
+
+  it('a refused act reloads the occasion, undoing the local tick', async () => {
+    const svc = new FakeService();
+    const { store } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.refuse.set('/occasions/12/task/7', [409, 'Already changed.']);
+    const r = await store.act('/occasions/12/task/7', { act: 'toggle' });
+    expect(r).toEqual(new ActResult(false, false, 'Already changed.', null));
+    expect(task(store, 7).done).toBe(false);
+    expect(store.queue).toEqual([]);
+  });
+
+  it.each([
+    ['deleting an occasion', '/occasions/12/delete'],
+    ['saving it as a way', '/occasions/12/save-way'],
+    ['a write outside the occasions', '/matrimony/interest'],
+  ])('offline, %s fails with the offline result and queues nothing', async (_, path) => {
+    const svc = new FakeService();
+    const { store, prefs } = await startStore(svc);
+    svc.online = false;
+    expect(await store.act(path, { act: 'go' })).toBe(ActResult.offlineFailure);
+    expect(ActResult.offlineFailure.error).toBe(
+      'You are offline. This needs the internet — try again when you are online.',
+    );
+    expect(store.queue).toEqual([]);
+    expect(prefs.data.has('ev_queue')).toBe(false);
+    expect(store.offline).toBe(true);
+  });
+
+  it('"Not Found" drops a cached occasion while online, keeps it while offline', async () => {
+    const svc = new FakeService();
+    const { store, prefs } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.doc = null;
+
+    store.offline = true;
+    expect(await store.loadOccasion(12)).not.toBeNull();
+    expect(prefs.data.has('ev_occ_12')).toBe(true);
+
+    store.offline = false;
+    expect(await store.loadOccasion(12)).toBeNull();
+    expect(store.occasions.has(12)).toBe(false);
+    expect(prefs.data.has('ev_occ_12')).toBe(false);
+  });
+
+  it('another failure keeps the cached occasion', async () => {
+    const svc = new FakeService();
+    const { store, http } = await startStore(svc);
+    await store.loadOccasion(12);
+    http.handler = () => FakeHttpClient.json(500, { error: 'Something went wrong.' });
+    expect(await store.loadOccasion(12)).toEqual(occDoc());
+    http.handler = FakeHttpClient.offline;
+    expect(await store.loadOccasion(12)).toEqual(occDoc());
+  });
+
+  it('fetch while offline answers null, marks offline and notifies nothing', async () => {
+    const { store } = await startStore(Object.assign(new FakeService(), { online: false }));
+    let notified = 0;
+    store.addListener(() => notified++);
+    expect(await store.fetch('/api/v1/ways', { q: 'x' })).toBeNull();
+    expect(store.offline).toBe(true);
+    expect(notified).toBe(0);
+  });
+
+  it('restores in order: a damaged queue leaves it empty and restores no occasion, the home stays', async () => {
+    const prefs = new FakePreferences({
+      ev_home: JSON.stringify(HOME),
+      ev_queue: '[{"path": 5}]',
+      ev_occ_12: JSON.stringify(occDoc()),
+    });
+    const { store } = await startStore(new FakeService(), prefs);
+    expect(store.home).toEqual(HOME);
+    expect(store.queue).toEqual([]);
+    expect(store.occasions.size).toBe(0);
+  });
+
+  it('restores occasions by key, skipping keys that are no id', async () => {
+    const op = { path: '/occasions/12/task/7', form: { act: 'toggle', n: 3 }, key: 'k1' };
+    const prefs = new FakePreferences({
+      ev_queue: JSON.stringify([op]),
+      ev_occ_12: JSON.stringify(occDoc()),
+      ev_occ_x: '{}',
+      ev_occ_3: JSON.stringify({ occasion: { title: 'Puja' } }),
+    });
+    const { store } = await startStore(new FakeService(), prefs);
+    expect([...store.occasions.keys()]).toEqual([12, 3]);
+    expect(store.queue).toEqual([
+      new PendingOp('/occasions/12/task/7', { act: 'toggle', n: '3' }, 'null', 'k1'),
+    ]);
+  });
+});
+
+describe('EventsStore one send at a time', () => {
+  it('overlapping flushes post each write once and remove only what was sent', async () => {
+    const svc = new FakeService();
+    const { store, prefs } = await startStore(svc);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    await store.act('/occasions/12/task/8', { act: 'toggle' });
+    svc.online = true;
+    const gate = deferred();
+    svc.gate = gate.promise;
+
+    const first = store.flush();
+    const second = store.flush();
+    const home = store.loadHome();
+    await Promise.resolve();
+    gate.resolve();
+    await Promise.all([first, second, home]);
+
+    expect(svc.posts.map((p) => p.path)).toEqual(['/occasions/12/task/7', '/occasions/12/task/8']);
+    expect(store.queue).toEqual([]);
+    expect(savedQueue(prefs)).toEqual([]);
+  });
+
+  it('an act made during a send waits its turn, and a write queued then is kept', async () => {
+    const svc = new FakeService();
+    const { store, http } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    svc.online = true;
+    const gate = deferred();
+    svc.gate = gate.promise;
+    svc.log = [];
+
+    const send = store.flush();
+    const tick = store.act('/occasions/12/task/8', { act: 'toggle' });
+    expect(task(store, 8).done).toBe(true); // shown at once, posted in turn
+    await new Promise((r) => setTimeout(r, 0));
+    expect(svc.log).toEqual(['POST /occasions/12/task/7']);
+    gate.resolve();
+    await send;
+    expect(await tick).toEqual(new ActResult(true, false, null, null));
+    expect(svc.log).toEqual([
+      'POST /occasions/12/task/7',
+      'POST /occasions/12/task/8',
+      'GET /api/v1/occasions/12',
+    ]);
+
+    // Offline again: a second send stops at once, and the act queued meanwhile is not lost.
+    http.handler = FakeHttpClient.offline;
+    svc.gate = null;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    const a = store.flush();
+    const b = store.act('/occasions/12/task/8', { act: 'toggle' });
+    await Promise.all([a, b]);
+    expect(store.queue.map((op) => op.path)).toEqual(['/occasions/12/task/7', '/occasions/12/task/8']);
   });
 });

@@ -1,48 +1,168 @@
-import { ApiException, type JsonMap } from '../api/api';
+import { ApiException, jsonText, type JsonMap } from '../api/api';
 import type { Preferences } from '../platform/types';
 import { Listenable } from '../toolkit/listenable';
 import type { Session } from './session';
 
+export { Occ, byId, dmy, inr, numOf, rowsOf, ymd } from './occ';
+
 const HOME_KEY = 'ev_home';
+const QUEUE_KEY = 'ev_queue';
+const OCC_PREFIX = 'ev_occ_';
 const HOME_PATH = '/api/v1/occasions/home';
+const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A JSON value as text the way a restored write carries it ("null" for a missing value). */
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time without a zone, to the millisecond: 2025-03-05T09:04:01.250. */
+function localIso(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
 /**
- * The offline-first store: documents cached in memory and in the preferences, reads marked
- * offline or refused. This first form keeps the home document; occasions, acts and the queue
- * of writes come later.
+ * A fresh random key in the UUID form. Built from getRandomValues because randomUUID exists
+ * only in secure contexts, and the app is also opened over plain http on a home network.
+ */
+function newIdempotencyKey(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A restored value that is not what was saved: the restore stops there. */
+class DamagedCache extends Error {}
+
+/** One write kept on this phone until it can be sent. */
+export class PendingOp {
+  constructor(
+    readonly path: string,
+    readonly form: Record<string, string>,
+    readonly at: string,
+    /** Sent as the idempotency key on every attempt; null for writes saved before keys existed. */
+    readonly key: string | null = null,
+  ) {}
+
+  toJson(): JsonMap {
+    const j: JsonMap = { path: this.path, form: { ...this.form }, at: this.at };
+    if (this.key != null) j['key'] = this.key;
+    return j;
+  }
+
+  /** Rebuilds a saved write; throws when it is not one. */
+  static fromJson(v: unknown): PendingOp {
+    if (!isJsonMap(v) || typeof v['path'] !== 'string' || !isJsonMap(v['form'])) {
+      throw new DamagedCache('not a queued write');
+    }
+    const form: Record<string, string> = {};
+    for (const [k, x] of Object.entries(v['form'])) form[k] = textOf(x);
+    const key = typeof v['key'] === 'string' && v['key'] !== '' ? v['key'] : null;
+    return new PendingOp(v['path'], form, textOf(v['at']), key);
+  }
+}
+
+/** The outcome of one act. Acts never throw; they answer one of these. */
+export class ActResult {
+  constructor(
+    readonly ok: boolean,
+    readonly queued: boolean,
+    readonly error: string | null = null,
+    readonly location: string | null = null,
+  ) {}
+
+  static readonly queuedResult = new ActResult(true, true);
+  static readonly offlineFailure = new ActResult(
+    false,
+    false,
+    'You are offline. This needs the internet — try again when you are online.',
+  );
+}
+
+/**
+ * The offline-first store: the home and every opened occasion, in memory and in the
+ * preferences; ticks shown at once; writes on occasions queued while there is no network and
+ * sent in order at the next chance.
  */
 export class EventsStore extends Listenable {
+  static readonly _occRe = /^\/occasions\/(\d+)\//;
+
   home: JsonMap | null = null;
+  occasions = new Map<number, JsonMap>();
+  queue: PendingOp[] = [];
   offline = false;
   loading = false;
   lastError: string | null = null;
 
+  /** The send of the queue under way, shared by every `flush` that asks meanwhile. */
+  private sending: Promise<void> | undefined;
+  /** The tail of the write lane: posts (acts and the queue's send) go out one at a time. */
+  private lane: Promise<void> = Promise.resolve();
+
   constructor(
     readonly session: Session,
-    private readonly prefs: Preferences,
+    private readonly prefs: Preferences | null,
   ) {
     super();
   }
 
-  /** Restores the cached documents; a damaged one is skipped, never fatal. */
+  _prefs(): Preferences | null {
+    return this.prefs;
+  }
+
+  _kOcc(id: number): string {
+    return OCC_PREFIX + id;
+  }
+
+  /** Restores the cached documents and the queue; the first damaged value ends the restore. */
   async init(): Promise<void> {
-    let home: string | null;
+    const prefs = this._prefs();
+    if (prefs == null) return;
+    let homeText: string | null;
     try {
-      home = await this.prefs.getString(HOME_KEY);
+      homeText = await prefs.getString(HOME_KEY);
     } catch {
       return; // preferences unavailable: work from memory, nothing to announce
     }
     try {
-      if (home != null) {
-        const v: unknown = JSON.parse(home);
-        if (isJsonMap(v)) this.home = v;
+      if (homeText != null) {
+        const v: unknown = JSON.parse(homeText);
+        if (!isJsonMap(v)) throw new DamagedCache('home');
+        this.home = v;
+      }
+      const queueText = await prefs.getString(QUEUE_KEY);
+      if (queueText != null) {
+        const v: unknown = JSON.parse(queueText);
+        if (!Array.isArray(v)) throw new DamagedCache('queue');
+        // Only a queue read whole replaces the list: half a queue would send writes out of order.
+        this.queue = v.map((x) => PendingOp.fromJson(x));
+      }
+      for (const key of await prefs.keys()) {
+        if (!key.startsWith(OCC_PREFIX)) continue;
+        const rest = key.slice(OCC_PREFIX.length);
+        if (!/^[+-]?\d+$/.test(rest)) continue;
+        const text = await prefs.getString(key);
+        if (text == null) continue;
+        const v: unknown = JSON.parse(text);
+        if (!isJsonMap(v)) throw new DamagedCache('occasion');
+        this.occasions.set(Number(rest), v);
       }
     } catch {
-      // Damaged cache: start without it.
+      // A damaged cache: keep what was restored before it and start from there.
     }
     this.notify();
   }
@@ -64,13 +184,134 @@ export class EventsStore extends Listenable {
     }
   }
 
+  /**
+   * Sends the queue, then loads one occasion. On failure the cached copy stays, except when
+   * the service, reached and answering, says it no longer has the occasion.
+   */
+  async loadOccasion(id: number): Promise<JsonMap | null> {
+    await this.flush();
+    const m = await this._get(`/api/v1/occasions/${id}`);
+    if (m != null) {
+      this.occasions.set(id, m);
+      // The service's copy is saved; the queued ticks laid over it stay in memory only.
+      await this._save(this._kOcc(id), m);
+      this._reapplyQueue(id);
+    } else if (
+      this.lastError != null &&
+      !this.offline &&
+      this.occasions.has(id) &&
+      this.lastError.includes('Not Found')
+    ) {
+      this.occasions.delete(id);
+      await this._remove(this._kOcc(id));
+    }
+    this.notify();
+    return this.occasions.get(id) ?? null;
+  }
+
   /** A plain read with the store's offline and error marks; null on any failure. Never notifies. */
   fetch(path: string, query?: Record<string, string>): Promise<JsonMap | null> {
     return this._get(path, query);
   }
 
-  /** Sends the queue of writes made offline. There is no queue yet. */
-  async flush(): Promise<void> {}
+  /**
+   * Posts one write. A tick shows at once; the occasion is reloaded after the answer; with no
+   * network a write on an occasion is queued, other writes fail with the offline result.
+   */
+  async act(path: string, form: Record<string, string>): Promise<ActResult> {
+    const m = EventsStore._occRe.exec(path);
+    const occId = m ? Number(m[1]) : null;
+    if (occId != null) this._applyLocal(occId, path, form);
+    // Made once, here: a resend from the queue carries the same key, so a write whose
+    // answer was lost is not applied a second time.
+    const key = newIdempotencyKey();
+    let answer: JsonMap;
+    try {
+      answer = await this._inTurn(() => this._post(path, form, key));
+    } catch (e) {
+      if (e instanceof ApiException) {
+        if (e.statusCode === 401) await this.session.expired();
+        // The service's copy undoes the local tick.
+        if (occId != null) await this.loadOccasion(occId);
+        return new ActResult(false, false, e.message);
+      }
+      this.offline = true;
+      if (occId == null || !this._queueable(path)) {
+        this.notify();
+        return ActResult.offlineFailure;
+      }
+      this.queue.push(new PendingOp(path, { ...form }, localIso(new Date()), key));
+      await this._saveQueue();
+      const doc = this.occasions.get(occId);
+      // Saved with the local tick, so that a restart still shows it.
+      if (doc != null) await this._save(this._kOcc(occId), doc);
+      this.notify();
+      return ActResult.queuedResult;
+    }
+    this.offline = false;
+    const ok = answer['ok'] !== false;
+    if (occId != null) await this.loadOccasion(occId);
+    this.notify();
+    const err = answer['error'];
+    const location = answer['location'];
+    return new ActResult(
+      ok,
+      false,
+      ok ? null : err == null ? '' : jsonText(err),
+      typeof location === 'string' ? location : null,
+    );
+  }
+
+  /**
+   * Sends the queue, oldest first. Only one send runs at a time: a flush called meanwhile
+   * waits for that same send, so no write goes twice and none is removed unsent.
+   */
+  flush(): Promise<void> {
+    if (this.sending != null) return this.sending;
+    if (this.queue.length === 0) return Promise.resolve();
+    const send = this._inTurn(() => this._sendAll()).finally(() => {
+      if (this.sending === send) this.sending = undefined;
+    });
+    this.sending = send;
+    return send;
+  }
+
+  private async _sendAll(): Promise<void> {
+    let sent = false;
+    // Writes appended while this runs are taken in turn: the loop looks at the queue anew.
+    while (this.queue.length > 0) {
+      const op = this.queue[0];
+      try {
+        await this._post(op.path, op.form, op.key);
+      } catch (e) {
+        if (!(e instanceof ApiException)) {
+          this.offline = true;
+          this.notify();
+          return;
+        }
+        if (e.statusCode === 401) {
+          // Kept: it goes after the next sign-in.
+          await this.session.expired();
+          return;
+        }
+        // Any other refusal: the service will never take this write; drop it.
+      }
+      const i = this.queue.indexOf(op);
+      if (i >= 0) this.queue.splice(i, 1);
+      sent = true;
+      await this._saveQueue();
+    }
+    if (sent) {
+      this.offline = false;
+      this.notify();
+    }
+  }
+
+  /** The number of writes on this occasion that wait to be sent. */
+  pendingFor(id: number): number {
+    const prefix = `/occasions/${id}/`;
+    return this.queue.filter((op) => op.path.startsWith(prefix)).length;
+  }
 
   async _get(path: string, query?: Record<string, string>): Promise<JsonMap | null> {
     try {
@@ -89,11 +330,88 @@ export class EventsStore extends Listenable {
     }
   }
 
+  /** Flips a tick in the cached occasion, before the service answers. */
+  _applyLocal(id: number, path: string, form: Record<string, string>): void {
+    const doc = this.occasions.get(id);
+    if (doc == null || form['act'] !== 'toggle') return;
+    let listKey: string;
+    let rowId: string | undefined;
+    let mark: 'done' | 'got';
+    const task = /\/task\/(\d+)$/.exec(path);
+    if (task) {
+      [listKey, rowId, mark] = ['tasks', task[1], 'done'];
+    } else if (path.endsWith('/step')) {
+      [listKey, rowId, mark] = ['steps', form['sid'], 'done'];
+    } else if (path.endsWith('/item')) {
+      [listKey, rowId, mark] = ['items', form['iid'], 'got'];
+    } else {
+      return;
+    }
+    const rows = doc[listKey];
+    if (!Array.isArray(rows) || rowId == null || !/^[+-]?\d+$/.test(rowId)) return;
+    const want = Number(rowId);
+    for (const row of rows as unknown[]) {
+      if (!isJsonMap(row) || row['id'] !== want) continue;
+      row[mark] = row[mark] !== true;
+      if (mark === 'done') row['skipped'] = false;
+    }
+    this.notify();
+  }
+
+  /** Lays the queued ticks of one occasion over a fresh copy; each toggle flips once more. */
+  _reapplyQueue(id: number): void {
+    for (const op of [...this.queue]) {
+      const m = EventsStore._occRe.exec(op.path);
+      if (m && Number(m[1]) === id) this._applyLocal(id, op.path, op.form);
+    }
+  }
+
+  /** Deleting an occasion and saving it as a way need the network; other occasion writes can wait. */
+  _queueable(path: string): boolean {
+    return EventsStore._occRe.test(path) && !path.endsWith('/delete') && !path.endsWith('/save-way');
+  }
+
   async _save(key: string, value: unknown): Promise<void> {
+    const prefs = this._prefs();
+    if (prefs == null) return;
+    // The text is taken now: later changes in memory (re-applied ticks) must not reach it.
+    const text = JSON.stringify(value);
     try {
-      await this.prefs.setString(key, JSON.stringify(value));
+      await prefs.setString(key, text);
     } catch {
       // Not cached: the copy in memory still serves this run.
     }
+  }
+
+  private async _remove(key: string): Promise<void> {
+    try {
+      await this._prefs()?.remove(key);
+    } catch {
+      // As in _save.
+    }
+  }
+
+  private _saveQueue(): Promise<void> {
+    return this._save(
+      QUEUE_KEY,
+      this.queue.map((op) => op.toJson()),
+    );
+  }
+
+  private _post(path: string, form: Record<string, string>, key: string | null): Promise<JsonMap> {
+    return this.session.api.postForm(path, form, key != null ? { [IDEMPOTENCY_HEADER]: key } : undefined);
+  }
+
+  /**
+   * Runs one write after the writes before it. An act made while the queue is being sent
+   * waits for that send, so writes reach the service in the order they were made.
+   */
+  private _inTurn<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.lane.then(fn);
+    this.lane = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 }

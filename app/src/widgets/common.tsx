@@ -289,6 +289,7 @@ export function OfflineStrip({ occasionId }: { occasionId?: number }) {
             py: '6px',
             borderRadius: '8px',
             color: 'primary.main',
+            fontFamily: 'inherit',
             fontWeight: 700,
             fontSize: 13,
           }}

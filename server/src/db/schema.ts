@@ -33,9 +33,256 @@ export interface MfaTokensTable {
   expires_at: string;
 }
 
+// A user's own ways: own versions of built-in ways (the built-in key) and new ways.
+export interface OwnWaysTable {
+  user_id: number;
+  key: string;
+  text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface HiddenWaysTable {
+  user_id: number;
+  key: string;
+}
+
+export interface OwnProgrammesTable {
+  user_id: number;
+  name: string;
+  text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  idem_key: string;
+  /** The path the key was first used for; the same key on another path is refused. */
+  path: string;
+  /** The stored answer; both null while the first request is still being handled. */
+  status: number | null;
+  body: string | null;
+  created_at: string;
+}
+
+// ---- occasions and their plans ----
+// Every row table carries occasion_id; dates are "YYYY-MM-DD", times "HH:MM", flags 0/1.
+
+export interface OccasionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The way's key the occasion was planned from. */
+  kind: string;
+  variant: string | null;
+  title: string;
+  emoji: string | null;
+  tradition: string | null;
+  person1: string | null;
+  person2: string | null;
+  client: string | null;
+  main_date: string | null;
+  city: string | null;
+  guests: number;
+  budget: number;
+  size: string;
+  /** "planning", "done" or "cancelled". */
+  status: string;
+  notes: string | null;
+  print_token: string | null;
+  invite_token: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StagesTable {
+  id: Generated<number>;
+  occasion_id: number;
+  name: string;
+  seq: number;
+}
+
+export interface TasksTable {
+  id: Generated<number>;
+  occasion_id: number;
+  stage_id: number | null;
+  text: string;
+  who: string | null;
+  /** Days from the main day; kept so that due follows the main day. */
+  day_offset: number | null;
+  due: string | null;
+  link: string | null;
+  notes: string | null;
+  done: number;
+  skipped: number;
+  seq: number;
+}
+
+export interface FunctionsTable {
+  id: Generated<number>;
+  occasion_id: number;
+  name: string;
+  day_offset: number | null;
+  on_date: string | null;
+  at_time: string | null;
+  venue: string | null;
+  /** Who takes part, ";"-separated. */
+  participants: string | null;
+  /** Older rite lines, one per line. */
+  steps: string | null;
+  notes: string | null;
+  seq: number;
+}
+
+export interface RitesTable {
+  id: Generated<number>;
+  occasion_id: number;
+  function_id: number;
+  seq: number;
+  at_time: string | null;
+  text: string;
+  who: string | null;
+  notes: string | null;
+  done: number;
+  skipped: number;
+}
+
+export interface ItemsTable {
+  id: Generated<number>;
+  occasion_id: number;
+  /** Null: samagri of no function, or a men-and-material line for every function. */
+  function_id: number | null;
+  /** "samagri" or "material" (a men-and-material line, with a cat). */
+  kind: string;
+  item: string;
+  qty: string | null;
+  cat: string | null;
+  who: string | null;
+  got: number;
+  seq: number;
+}
+
+export interface BudgetHeadsTable {
+  id: Generated<number>;
+  occasion_id: number;
+  head: string;
+  pct: number;
+  planned: number;
+  who: string | null;
+  seq: number;
+}
+
+export interface TeamTable {
+  id: Generated<number>;
+  occasion_id: number;
+  name: string;
+  role: string | null;
+  phone: string | null;
+  duty_token: string | null;
+  seq: number;
+  created_at: string;
+}
+
+export interface VendorsTable {
+  id: Generated<number>;
+  occasion_id: number;
+  kind: string;
+  name: string | null;
+  phone: string | null;
+  quote: number;
+  status: string;
+  notes: string | null;
+  contract: string | null;
+  portal_token: string | null;
+  /** The vendor's plan as JSON text. */
+  plan: string | null;
+  dir_id: number | null;
+  created_at: string;
+}
+
+export interface ExpensesTable {
+  id: Generated<number>;
+  occasion_id: number;
+  what: string;
+  amount: number;
+  head: string;
+  /** "paid" or "due". */
+  status: string;
+  due_date: string | null;
+  paid_date: string | null;
+  paid_by: string;
+  mode: string;
+  vendor_id: number | null;
+  created_at: string;
+}
+
+export interface GiftsTable {
+  id: Generated<number>;
+  occasion_id: number;
+  /** "in" received, "out" given. */
+  direction: string;
+  name: string;
+  relation: string | null;
+  amount: number;
+  item: string | null;
+  at_function: string | null;
+  created_at: string;
+}
+
+export interface GuestsTable {
+  id: Generated<number>;
+  occasion_id: number;
+  name: string;
+  phone: string | null;
+  people: number | null;
+  side: string | null;
+  grp: string | null;
+  rsvp: string;
+  stay: number;
+  self_added: number;
+  rsvp_token: string | null;
+  reply_at: string | null;
+  food: string | null;
+  arrival: string | null;
+  message: string | null;
+  /** The functions the party comes to, ";"-separated names. */
+  functions: string | null;
+  created_at: string;
+}
+
+export interface QuotesTable {
+  id: Generated<number>;
+  occasion_id: number;
+  kind: string;
+  vendor: string;
+  phone: string | null;
+  covers: string | null;
+  amount: number;
+  status: string;
+  dir_id: number | null;
+  created_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   backup_codes: BackupCodesTable;
   sessions: SessionsTable;
   mfa_tokens: MfaTokensTable;
+  own_ways: OwnWaysTable;
+  hidden_ways: HiddenWaysTable;
+  own_programmes: OwnProgrammesTable;
+  idempotency_keys: IdempotencyKeysTable;
+  occasions: OccasionsTable;
+  stages: StagesTable;
+  tasks: TasksTable;
+  functions: FunctionsTable;
+  rites: RitesTable;
+  items: ItemsTable;
+  budget_heads: BudgetHeadsTable;
+  team: TeamTable;
+  vendors: VendorsTable;
+  expenses: ExpensesTable;
+  gifts: GiftsTable;
+  guests: GuestsTable;
+  quotes: QuotesTable;
 }

@@ -1,0 +1,582 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import ConstructionIcon from '@mui/icons-material/Construction';
+import EditIcon from '@mui/icons-material/Edit';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { JsonMap } from '../api/api';
+import { t } from '../i18n/i18n';
+import { dmy, numOf, rowsOf } from '../store/events_store';
+import { AMBER, GOLD, GREEN, RED, hudPanel, withOpacity } from '../theme';
+import { useSession, useStore } from '../toolkit/app_context';
+import { useWatch } from '../toolkit/listenable';
+import { useNavigator, usePage, usePageAlive } from '../toolkit/navigator';
+import { EmptyState, LangMenu, OfflineStrip, Pill, ProgressRow } from '../widgets/common';
+import { confirmBox, daysLabel } from '../widgets/ev';
+import { HudBackground } from '../widgets/hud';
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v);
+}
+
+// A damaged list shows as empty rather than breaking the whole screen.
+function rows(doc: JsonMap | null, key: string): JsonMap[] {
+  try {
+    return rowsOf(doc, key);
+  } catch {
+    return [];
+  }
+}
+
+function count(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** "done" as "Done": the finished list shows the status translated with its first letter upper-cased. */
+export function statusLabel(status: string): string {
+  return status === '' ? '' : status[0].toUpperCase() + status.slice(1);
+}
+
+/** Gold while more than a week away; red from a week on, today and past days. */
+export function daysColor(days: number): string {
+  return days > 7 ? GOLD : RED;
+}
+
+/**
+ * Stands in for a screen that comes with a later change: its title over an empty state,
+ * with a way back.
+ */
+export function PlaceholderScreen({ title }: { title: string }) {
+  const page = usePage();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton aria-label="Back" edge="start" onClick={() => page?.close()}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <HudBackground>
+        <Box sx={{ p: 2 }}>
+          <EmptyState icon={ConstructionIcon} text={t('Coming soon.')} />
+        </Box>
+      </HudBackground>
+    </Box>
+  );
+}
+
+function Head({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, mt: '18px', mb: '8px' }}>
+      {text}
+    </Typography>
+  );
+}
+
+export { Head as _Head };
+
+/** One occasion being planned: title and days, date and city, progress, tasks done and late. */
+function OccasionCard({ occasion: o, onTap }: { occasion: JsonMap; onTap: () => void }) {
+  const theme = useTheme();
+  const days = typeof o.days === 'number' ? o.days : null;
+  const mainDate = o.main_date == null ? null : text(o.main_date);
+  const city = o.city == null ? null : text(o.city);
+  const late = count(o.late);
+  const soon = count(o.soon);
+  const muted = theme.palette.text.secondary;
+  const title = `${text(o.emoji)} ${text(o.title)}`;
+  return (
+    <Card sx={{ mb: '10px', boxShadow: `0 0 18px -6px ${withOpacity(theme.palette.primary.main, 0.35)}` }}>
+      <CardActionArea onClick={onTap} sx={{ borderRadius: '12px', p: '14px', fontFamily: 'inherit' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontSize: 15.5, fontWeight: 800 }}>
+            {title}
+          </Typography>
+          {days != null && <Pill text={daysLabel(days)} color={daysColor(days)} />}
+        </Box>
+        <Typography sx={{ fontSize: 12.5, color: muted, mt: '4px', mb: '10px' }}>
+          {(mainDate == null ? t('Date not fixed yet') : dmy(mainDate)) + (city != null ? ' · ' + city : '')}
+        </Typography>
+        <ProgressRow value={numOf(o.pct) / 100} color={GREEN} height={8} label={title} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '8px', fontSize: 12.5 }}>
+          <Box component="span" sx={{ flex: 1, color: muted }}>
+            {`${text(o.done)}/${text(o.total)} ${t('tasks done')}`}
+          </Box>
+          {late > 0 ? (
+            <Box component="span" sx={{ color: RED, fontWeight: 700 }}>
+              {`⚠️ ${late} ${t('late')}`}
+            </Box>
+          ) : soon > 0 ? (
+            <Box component="span" sx={{ color: AMBER }}>
+              {`${soon} ${t('this week')}`}
+            </Box>
+          ) : null}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export { OccasionCard as _OccasionCard };
+
+const blockSx = {
+  mb: '10px',
+  borderRadius: '16px !important',
+  border: (th: { palette: { primary: { main: string } } }) =>
+    `1px solid ${withOpacity(th.palette.primary.main, 0.3)}`,
+  backgroundColor: 'rgba(14, 20, 36, 0.92)',
+  backgroundImage: 'none',
+  boxShadow: 'none',
+  '&::before': { display: 'none' },
+} as const;
+
+function Expandable({
+  title,
+  subtitle,
+  defaultExpanded,
+  children,
+}: {
+  title: string;
+  subtitle?: string;
+  defaultExpanded: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Accordion disableGutters defaultExpanded={defaultExpanded} sx={blockSx}>
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: '14px', minHeight: 56 }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700 }}>
+            {title}
+          </Typography>
+          {subtitle != null && (
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography>
+          )}
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ p: 0, pb: '6px' }}>{children}</AccordionDetails>
+    </Accordion>
+  );
+}
+
+const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+
+/**
+ * The scrolling body with pull to refresh: pulled down from the top by touch, it runs
+ * `refresh` and shows the spinner until that ends. `busy` is the refresh in progress.
+ */
+function PullToRefresh({
+  busy,
+  onPull,
+  children,
+}: {
+  busy: boolean;
+  onPull: () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const pullRef = useRef(0);
+  const onPullRef = useRef(onPull);
+  useEffect(() => {
+    onPullRef.current = onPull;
+  }, [onPull]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let startY: number | null = null;
+    const set = (v: number) => {
+      pullRef.current = v;
+      setPull(v);
+    };
+    const start = (e: TouchEvent) => {
+      startY = el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
+    };
+    const move = (e: TouchEvent) => {
+      if (startY == null) return;
+      const dy = e.touches[0].clientY - startY;
+      if (dy <= 0 || el.scrollTop > 0) {
+        if (pullRef.current !== 0) set(0);
+        return;
+      }
+      // Past the top the page would otherwise bounce or reload; the pull is ours.
+      if (e.cancelable) e.preventDefault();
+      set(Math.min(PULL_MAX, dy * 0.5));
+    };
+    const end = () => {
+      if (startY != null && pullRef.current >= PULL_TRIGGER) onPullRef.current();
+      startY = null;
+      if (pullRef.current !== 0) set(0);
+    };
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchmove', move, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+    };
+  }, []);
+
+  const shown = busy || pull > 0;
+  const offset = busy ? 56 : pull;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {shown && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: offset - 44,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            zIndex: 2,
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            backgroundColor: 'background.paper',
+            border: (th) => `1px solid ${withOpacity(th.palette.primary.main, 0.5)}`,
+            boxShadow: '0 4px 14px rgba(0, 0, 0, 0.5)',
+            transition: pull > 0 ? 'none' : 'top 160ms ease-out',
+          }}
+        >
+          {busy ? (
+            <CircularProgress size={22} aria-label={t('Refresh')} />
+          ) : (
+            <CircularProgress
+              size={22}
+              variant="determinate"
+              value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
+              aria-hidden
+            />
+          )}
+        </Box>
+      )}
+      <Box
+        ref={ref}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          transform: pull > 0 ? `translateY(${pull * 0.4}px)` : undefined,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+interface MenuEntry {
+  value: string;
+  label: string;
+}
+
+/** The signed-in user's start: occasions, festivals, the ways to start from, the finished ones. */
+export function HomeScreen() {
+  const store = useWatch(useStore());
+  const session = useSession();
+  const navigator = useNavigator();
+  const alive = usePageAlive();
+  const theme = useTheme();
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; entries: MenuEntry[] } | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+
+  const home = store.home;
+  const occasions = rows(home, 'occasions');
+  const festivals = rows(home, 'festivals');
+  const sections = rows(home, 'sections');
+  const planning = occasions.filter((o) => o.status === 'planning');
+  const finished = occasions.filter((o) => o.status !== 'planning');
+
+  // Nothing is awaited and nothing reloaded on return: the store's notifications keep this current.
+  const push = (screen: ReactNode) => void navigator.push(screen);
+  const openOccasion = (o: JsonMap) => {
+    const id = o.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+    push(<PlaceholderScreen title={`${text(o.emoji)} ${text(o.title)}`} />);
+  };
+  const openNew = (_kind: string) => push(<PlaceholderScreen title={t('Plan a new occasion')} />);
+  const openWays = () => push(<PlaceholderScreen title={t('Our ways')} />);
+
+  const refresh = useCallback(async () => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      await store.loadHome();
+    } finally {
+      refreshingRef.current = false;
+      if (alive()) setRefreshing(false);
+    }
+  }, [store, alive]);
+
+  function openMenu(anchor: HTMLElement) {
+    // Built at each opening, from the document of the latest drawing.
+    const entries: MenuEntry[] = [
+      { value: 'ways', label: '📖 ' + t('Our ways') },
+      { value: 'library', label: '🗃️ ' + t('Programme library') },
+      { value: 'biodata', label: '💌 ' + t('Marriage biodata') },
+      { value: 'matri', label: '💞 ' + t('ZAVONI Matrimony') },
+    ];
+    if (home != null && home.is_owner === true)
+      entries.push({ value: 'mod', label: '⚖️ ' + t('Vendor reviews') });
+    entries.push({ value: 'out', label: `${t('Sign out')} (${session.username ?? ''})` });
+    setMenu({ anchor, entries });
+  }
+
+  async function choose(entry: MenuEntry) {
+    setMenu(null);
+    if (entry.value === 'out') {
+      const yes = await confirmBox(t('Sign out?'));
+      if (yes && alive()) await session.logout();
+      return;
+    }
+    // The screens behind these entries come later; each opens its placeholder for now.
+    push(<PlaceholderScreen title={entry.label} />);
+  }
+
+  const muted = theme.palette.text.secondary;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar sx={{ gap: 0.5, pr: '8px !important' }}>
+          <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {'🎊 ' + t('ZAVONI Events')}
+          </Typography>
+          <Tooltip title={t('Refresh')}>
+            <span>
+              <IconButton aria-label={t('Refresh')} onClick={() => void refresh()} disabled={refreshing}>
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <LangMenu />
+          <Tooltip title="Show menu">
+            <IconButton
+              aria-label="Show menu"
+              aria-haspopup="menu"
+              aria-expanded={menu != null}
+              onClick={(e) => openMenu(e.currentTarget)}
+            >
+              <MoreVertIcon />
+            </IconButton>
+          </Tooltip>
+          <Menu anchorEl={menu?.anchor} open={menu != null} onClose={() => setMenu(null)} disablePortal>
+            {(menu?.entries ?? []).map((e) => (
+              <MenuItem
+                key={e.value}
+                data-value={e.value}
+                sx={{ minHeight: 48 }}
+                onClick={() => void choose(e)}
+              >
+                {e.label}
+              </MenuItem>
+            ))}
+          </Menu>
+        </Toolbar>
+      </AppBar>
+      <HudBackground>
+        <PullToRefresh busy={refreshing} onPull={() => void refresh()}>
+          <Box sx={{ px: '16px', pt: '12px', pb: 'calc(28px + env(safe-area-inset-bottom))' }}>
+            <OfflineStrip />
+            <Box
+              sx={{
+                borderRadius: '16px',
+                p: '18px',
+                background: 'linear-gradient(to right, #E11D48, #F59E0B)',
+                boxShadow: `0 6px 22px -8px ${withOpacity('#E11D48', 0.6)}`,
+              }}
+            >
+              <Typography
+                component="p"
+                sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 800, lineHeight: 1.25 }}
+              >
+                {t('Every occasion, fully planned — you just tick')}
+              </Typography>
+              <Typography component="p" sx={{ color: '#FFFFFF', fontSize: 13, mt: '8px', lineHeight: 1.45 }}>
+                {t(
+                  'Choose the occasion and the day. Every task with its date, every function with its rites and samagri, the budget split and the vendors to find — all made for you. Change anything to your own way.',
+                )}
+              </Typography>
+            </Box>
+
+            {home == null && store.loading && (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 5 }}>
+                <CircularProgress />
+              </Box>
+            )}
+            {home == null && !store.loading && (
+              <EmptyState
+                icon={CloudOffIcon}
+                text={store.lastError ?? t('Could not load. Pull down to try again.')}
+              />
+            )}
+
+            {planning.length > 0 && (
+              <>
+                <Head text={'📌 ' + t('My occasions')} />
+                {planning.map((o, i) => (
+                  <OccasionCard key={`${text(o.id)}:${i}`} occasion={o} onTap={() => openOccasion(o)} />
+                ))}
+              </>
+            )}
+
+            {festivals.length > 0 && (
+              <>
+                <Head text={'🗓️ ' + t('Festivals coming up')} />
+                <Box
+                  sx={{
+                    height: 66,
+                    display: 'flex',
+                    gap: '10px',
+                    overflowX: 'auto',
+                    overflowY: 'hidden',
+                    alignItems: 'center',
+                    mx: '-16px',
+                    px: '16px',
+                    scrollbarWidth: 'none',
+                    '&::-webkit-scrollbar': { display: 'none' },
+                  }}
+                >
+                  {festivals.map((f, i) => (
+                    <ButtonBase
+                      key={`${text(f.key)}:${i}`}
+                      onClick={() => openNew(text(f.key))}
+                      sx={{
+                        ...hudPanel(theme, 0.3),
+                        flex: 'none',
+                        height: 54,
+                        px: '14px',
+                        display: 'flex',
+                        flexDirection: 'column',
+                        alignItems: 'flex-start',
+                        justifyContent: 'center',
+                        textAlign: 'left',
+                        fontFamily: 'inherit',
+                      }}
+                    >
+                      <Box component="span" sx={{ fontSize: 13.5, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                        {`${text(f.emoji)} ${t(text(f.name))}`}
+                      </Box>
+                      <Box
+                        component="span"
+                        sx={{ fontSize: 11.5, color: muted, whiteSpace: 'nowrap', mt: '2px' }}
+                      >
+                        {`${dmy(f.date == null ? null : text(f.date))} · ${t('{n} days').replaceAll('{n}', text(f.days))}`}
+                      </Box>
+                    </ButtonBase>
+                  ))}
+                </Box>
+              </>
+            )}
+
+            {sections.length > 0 && (
+              <>
+                <Head text={'➕ ' + t('Plan a new occasion')} />
+                {sections.map((s, i) => {
+                  const ways = rows(s, 'ways');
+                  if (ways.length === 0) return null;
+                  return (
+                    <Expandable
+                      key={`${text(s.label)}:${i}`}
+                      title={`${text(s.emoji)} ${t(text(s.label))}`}
+                      subtitle={String(ways.length)}
+                      defaultExpanded={i === 0}
+                    >
+                      <List dense disablePadding>
+                        {ways.map((w, j) => (
+                          <ListItemButton key={`${text(w.key)}:${j}`} onClick={() => openNew(text(w.key))}>
+                            <ListItemIcon sx={{ fontSize: 22, minWidth: 40 }}>
+                              <span aria-hidden>{text(w.emoji)}</span>
+                            </ListItemIcon>
+                            <ListItemText
+                              primary={t(text(w.name))}
+                              secondary={t(text(w.tradition))}
+                              slotProps={{
+                                primary: { sx: { fontWeight: 600, fontSize: 14 } },
+                                secondary: { sx: { fontSize: 12 } },
+                              }}
+                            />
+                            {w.own === true ? (
+                              <Pill text={t('our way')} color={GREEN} />
+                            ) : (
+                              <ChevronRightIcon aria-hidden sx={{ color: muted }} />
+                            )}
+                          </ListItemButton>
+                        ))}
+                      </List>
+                    </Expandable>
+                  );
+                })}
+                <Button startIcon={<EditIcon />} onClick={openWays} sx={{ mt: '2px' }}>
+                  {t('Change a way or write your own')}
+                </Button>
+              </>
+            )}
+
+            {finished.length > 0 && (
+              <Box sx={{ mt: '18px' }}>
+                <Expandable
+                  title={`🗃️ ${t('Finished and cancelled')} (${finished.length})`}
+                  defaultExpanded={false}
+                >
+                  <List dense disablePadding>
+                    {finished.map((o, i) => (
+                      <ListItemButton key={`${text(o.id)}:${i}`} onClick={() => openOccasion(o)}>
+                        <ListItemText
+                          primary={text(o.title)}
+                          secondary={`${dmy(o.main_date == null ? null : text(o.main_date))} · ${t(statusLabel(text(o.status)))}`}
+                          slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+                        />
+                      </ListItemButton>
+                    ))}
+                  </List>
+                </Expandable>
+              </Box>
+            )}
+          </Box>
+        </PullToRefresh>
+      </HudBackground>
+    </Box>
+  );
+}

@@ -1,0 +1,190 @@
+import type { JsonMap } from '../api/api';
+import type { ActResult, EventsStore } from './events_store';
+
+function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+/** A value as plain text: texts stay, objects and lists as their JSON. */
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/**
+ * The row objects under `key`, as a new list. A missing or null key is no rows; anything else
+ * that is not a list of objects is a broken document and throws.
+ */
+export function rowsOf(doc: JsonMap | null | undefined, key: string): JsonMap[] {
+  if (doc == null) return [];
+  const v = doc[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);
+  return v.map((row: unknown) => {
+    if (!isJsonMap(row)) throw new TypeError(`"${key}" holds a value that is not an object`);
+    return row;
+  });
+}
+
+/** The tasks of a document by their integer id; a later row with the same id wins. */
+export function byId(doc: JsonMap | null | undefined): Map<number, JsonMap> {
+  const out = new Map<number, JsonMap>();
+  for (const row of rowsOf(doc, 'tasks')) if (isInt(row['id'])) out.set(row['id'], row);
+  return out;
+}
+
+// A decimal number with an optional sign, fraction and exponent; NaN and Infinity as words.
+const REAL = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
+
+/** Any value as a real number; a text that is not a plain number (e.g. "1,200") gives 0. */
+export function numOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'object' && v !== null) return 0;
+  const text = (v === null || v === undefined ? '' : String(v)).trim();
+  if (!REAL.test(text)) return 0;
+  return Number(text);
+}
+
+/** Rupees, rounded to the whole rupee (halves away from zero), digits grouped in threes. */
+export function inr(v: unknown): string {
+  const n = numOf(v);
+  // Not a finite amount: shown as nothing rather than "₹NaN".
+  if (!Number.isFinite(n)) return '₹0';
+  const r = Math.sign(n) * Math.round(Math.abs(n));
+  // BigInt keeps large amounts in plain digits (no exponent form).
+  const digits = BigInt(Math.abs(r)).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+  return (r < 0 ? '-' : '') + '₹' + grouped;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// ISO-8601 date or date-time, extended or basic form; "T" or a space before the time.
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+function daysIn(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+/** "05 Mar" from an ISO date or date-time (one with a zone is read in UTC); other texts unchanged. */
+export function dmy(text: string | null | undefined): string {
+  if (text == null || text === '') return '';
+  const m = ISO.exec(text);
+  if (!m) return text;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return text;
+  if (hour > 24 || minute > 59 || second > 59) return text;
+  let d = day;
+  let mo = month;
+  const zone = m[7];
+  if (zone != null || hour === 24) {
+    let offset = 0;
+    if (zone != null && zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+    }
+    const at = new Date(0);
+    at.setUTCFullYear(year, month - 1, day);
+    at.setUTCHours(hour, minute - offset, second);
+    d = at.getUTCDate();
+    mo = at.getUTCMonth() + 1;
+  }
+  return `${String(d).padStart(2, '0')} ${MONTHS[mo - 1]}`;
+}
+
+/** A date as "2025-03-05", from its local year, month and day. */
+export function ymd(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+/**
+ * One cached occasion document as its tabs read it. The rows are the document's own objects,
+ * so a local tick made by the store shows through them; the lists are built at first use.
+ */
+export class Occ {
+  private _tasks?: Map<number, JsonMap>;
+  private _funcs?: JsonMap[];
+  private _funcById?: Map<number, JsonMap>;
+  private _steps?: JsonMap[];
+  private _items?: JsonMap[];
+
+  constructor(
+    readonly data: JsonMap,
+    readonly id: number,
+    readonly store: EventsStore,
+  ) {}
+
+  get tasks(): Map<number, JsonMap> {
+    return (this._tasks ??= byId(this.data));
+  }
+
+  get funcs(): JsonMap[] {
+    return (this._funcs ??= rowsOf(this.data, 'functions'));
+  }
+
+  get funcById(): Map<number, JsonMap> {
+    if (this._funcById == null) {
+      const m = new Map<number, JsonMap>();
+      for (const f of this.funcs) if (isInt(f['id'])) m.set(f['id'], f);
+      this._funcById = m;
+    }
+    return this._funcById;
+  }
+
+  get steps(): JsonMap[] {
+    return (this._steps ??= rowsOf(this.data, 'steps'));
+  }
+
+  get items(): JsonMap[] {
+    return (this._items ??= rowsOf(this.data, 'items'));
+  }
+
+  /** The header; a document without one is broken. */
+  get o(): JsonMap {
+    const o = this.data['occasion'];
+    if (!isJsonMap(o)) throw new TypeError('The occasion document has no "occasion" object');
+    return o;
+  }
+
+  /** The server's base address, to which site paths are joined. */
+  get base(): string {
+    return this.store.session.api.base;
+  }
+
+  act(subpath: string, form: Record<string, string>): Promise<ActResult> {
+    return this.store.act(`/occasions/${this.id}/${subpath}`, form);
+  }
+
+  /** The completion list of one kind, as texts. */
+  sug(kind: string): string[] {
+    const s = this.data['suggest'];
+    if (!isJsonMap(s)) return [];
+    const list = s[kind];
+    return Array.isArray(list) ? list.map(textOf) : [];
+  }
+
+  /** Samagri (no category) of the function with this name; null: tied to no function. */
+  itemsOf(fn: string | null): JsonMap[] {
+    return this.items.filter((r) => r['cat'] == null && (r['function'] ?? null) === fn);
+  }
+
+  /** The rites of a function in running order. */
+  stepsOf(functionId: number): JsonMap[] {
+    const seq = (r: JsonMap) => (typeof r['seq'] === 'number' ? r['seq'] : 0);
+    return this.steps.filter((r) => r['function_id'] === functionId).sort((a, b) => seq(a) - seq(b));
+  }
+}

@@ -1,0 +1,366 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ClearIcon from '@mui/icons-material/Clear';
+import {
+  Autocomplete,
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  TextField,
+} from '@mui/material';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import dayjs, { type Dayjs } from 'dayjs';
+import { useState } from 'react';
+import { t } from '../i18n/i18n';
+import { velkSpell } from '../link/velk_spell';
+import { ymd } from '../store/events_store';
+import { showDialog, type Close } from '../toolkit/hosts';
+
+/** One field of `formDialog`. The flags default to false, the lists to none. */
+export interface FieldSpec {
+  key: string;
+  /** Shown unchanged: callers pass it through `t`. */
+  label: string;
+  number?: boolean;
+  required?: boolean;
+  multiline?: boolean;
+  /** A date picker; the value is YYYY-MM-DD. */
+  date?: boolean;
+  /** A time picker; the value is HH:MM, hours 00 to 23. */
+  time?: boolean;
+  /**
+   * Value to label, in order: a drop-down. Give a Map when values look like numbers, since a
+   * plain object lists such keys first whatever order they were written in.
+   */
+  options?: ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+  /** Texts proposed while typing. */
+  suggestions?: readonly string[];
+}
+
+/** What the dialog answers on Save: text fields in field order, then choice fields. */
+export type FormResult = Record<string, string>;
+
+export const MIN_DATE = '2000-01-01';
+export const MAX_DATE = '2100-01-01';
+const MAX_PROPOSALS = 12;
+
+function optionEntries(f: FieldSpec): [string, string][] | null {
+  const o = f.options;
+  if (o == null) return null;
+  return o instanceof Map ? [...o.entries()] : Object.entries(o as Record<string, string>);
+}
+
+type Kind = 'options' | 'suggest' | 'date' | 'time' | 'text';
+
+/** The input a field gets, by precedence: options, suggestions, date, time, plain text. */
+export function fieldKind(f: FieldSpec): Kind {
+  if (f.options != null) return 'options';
+  if (f.suggestions != null && f.suggestions.length > 0) return 'suggest';
+  if (f.date) return 'date';
+  if (f.time) return 'time';
+  return 'text';
+}
+
+/** Completion: two characters at least, contained in any case, the first 12 in list order. */
+export function proposals(suggestions: readonly string[], typed: string): string[] {
+  const q = typed.trim().toLowerCase();
+  if (q.length < 2) return [];
+  const out: string[] = [];
+  for (const s of suggestions) {
+    if (s.toLowerCase().includes(q)) out.push(s);
+    if (out.length === MAX_PROPOSALS) break;
+  }
+  return out;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The message under a field after Save, or null when it passes. */
+export function validateField(f: FieldSpec, text: string): string | null {
+  const kind = fieldKind(f);
+  if (kind === 'options') return null;
+  const v = text.trim();
+  if (f.required && v === '') return t('Required');
+  if (kind === 'text' && f.number && v !== '' && !DECIMAL.test(v)) return t('Enter a number');
+  return null;
+}
+
+/** The choice a drop-down starts with: the initial value when it is an option, else the first. */
+export function initialPick(f: FieldSpec, initial: string | undefined): string {
+  const entries = optionEntries(f) ?? [];
+  if (initial != null && entries.some(([v]) => v === initial)) return initial;
+  return entries[0]?.[0] ?? '';
+}
+
+/** The day a date picker opens at: the field's date when it reads as one, else today. */
+export function pickerDate(text: string, today: Dayjs = dayjs()): Dayjs {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(text.trim());
+  let d = today;
+  if (m) {
+    const parsed = dayjs(`${m[1]}-${m[2]}-${m[3]}`, 'YYYY-MM-DD');
+    if (parsed.isValid() && parsed.format('YYYY-MM-DD') === `${m[1]}-${m[2]}-${m[3]}`) d = parsed;
+  }
+  // A stored day outside the picker's range opens at the nearest end of it.
+  const min = dayjs(MIN_DATE);
+  const max = dayjs(MAX_DATE);
+  if (d.isBefore(min, 'day')) return min;
+  if (d.isAfter(max, 'day')) return max;
+  return d.startOf('day');
+}
+
+function intOr(text: string, fallback: number): number {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? parseInt(text, 10) : fallback;
+}
+
+/** The hour and minute a time picker opens at: "h:m" as given (10 and 0 for bad parts), else 10:00. */
+export function pickerTime(text: string): { hour: number; minute: number } {
+  const parts = text.split(':');
+  if (parts.length !== 2) return { hour: 10, minute: 0 };
+  const hour = Math.min(23, Math.max(0, intOr(parts[0], 10)));
+  const minute = Math.min(59, Math.max(0, intOr(parts[1], 0)));
+  return { hour, minute };
+}
+
+export function hhmm(hour: number, minute: number): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
+function pickDate(text: string): Promise<Dayjs | undefined> {
+  return showDialog<Dayjs>(
+    (close) => (
+      <StaticDatePicker
+        defaultValue={pickerDate(text)}
+        minDate={dayjs(MIN_DATE)}
+        maxDate={dayjs(MAX_DATE)}
+        onAccept={(v) => close(v ?? undefined)}
+        onCancel={() => close(undefined)}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    ),
+    { props: { maxWidth: false, fullWidth: false } },
+  );
+}
+
+function pickTime(text: string): Promise<Dayjs | undefined> {
+  const { hour, minute } = pickerTime(text);
+  return showDialog<Dayjs>(
+    (close) => (
+      <StaticTimePicker
+        defaultValue={dayjs().hour(hour).minute(minute).second(0)}
+        ampm={false}
+        onAccept={(v) => close(v ?? undefined)}
+        onCancel={() => close(undefined)}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    ),
+    { props: { maxWidth: false, fullWidth: false } },
+  );
+}
+
+interface DialogProps {
+  title: string;
+  fields: readonly FieldSpec[];
+  initial: Readonly<Record<string, string>>;
+  close: Close<FormResult>;
+}
+
+function FormDialogView({ title, fields, initial, close }: DialogProps) {
+  // One text per field without options and one choice per field with them, by field index.
+  const [texts, setTexts] = useState<string[]>(() =>
+    fields.map((f) => (fieldKind(f) === 'options' ? '' : (initial[f.key] ?? ''))),
+  );
+  const [picks, setPicks] = useState<string[]>(() =>
+    fields.map((f) => (fieldKind(f) === 'options' ? initialPick(f, initial[f.key]) : '')),
+  );
+  const [errors, setErrors] = useState<(string | null)[]>(() => fields.map(() => null));
+
+  const setText = (i: number, v: string) => setTexts((old) => old.map((x, j) => (j === i ? v : x)));
+
+  function save() {
+    const found = fields.map((f, i) => validateField(f, texts[i]));
+    setErrors(found);
+    if (found.some((e) => e != null)) return;
+    const out: FormResult = {};
+    fields.forEach((f, i) => {
+      if (fieldKind(f) !== 'options') out[f.key] = texts[i].trim();
+    });
+    fields.forEach((f, i) => {
+      if (fieldKind(f) === 'options') out[f.key] = picks[i];
+    });
+    close(out);
+  }
+
+  async function openPicker(i: number, f: FieldSpec) {
+    if (f.date) {
+      const d = await pickDate(texts[i]);
+      if (d) setText(i, ymd(d.toDate()));
+    } else {
+      const d = await pickTime(texts[i]);
+      if (d) setText(i, hhmm(d.hour(), d.minute()));
+    }
+  }
+
+  function input(f: FieldSpec, i: number) {
+    const error = errors[i];
+    const kind = fieldKind(f);
+    const common = { label: f.label, error: error != null, helperText: error ?? undefined };
+    switch (kind) {
+      case 'options':
+        return (
+          <TextField
+            select
+            label={f.label}
+            value={picks[i]}
+            onChange={(e) => setPicks((old) => old.map((x, j) => (j === i ? e.target.value : x)))}
+            slotProps={{ select: { MenuProps: { disablePortal: true } } }}
+          >
+            {(optionEntries(f) ?? []).map(([value, label]) => (
+              <MenuItem key={value} value={value} sx={{ minHeight: 48 }}>
+                {label}
+              </MenuItem>
+            ))}
+          </TextField>
+        );
+      case 'suggest':
+        return (
+          <Autocomplete
+            freeSolo
+            disablePortal
+            options={f.suggestions ?? []}
+            filterOptions={(_, state) => proposals(f.suggestions ?? [], state.inputValue)}
+            inputValue={texts[i]}
+            onInputChange={(_, v) => setText(i, v)}
+            onChange={(_, v) => {
+              if (typeof v === 'string') setText(i, v);
+            }}
+            renderInput={(params) => (
+              <TextField
+                {...params}
+                {...common}
+                slotProps={{
+                  ...params.slotProps,
+                  htmlInput: { ...params.slotProps.htmlInput, spellCheck: velkSpell() },
+                }}
+              />
+            )}
+          />
+        );
+      case 'date':
+      case 'time': {
+        const isDate = kind === 'date';
+        return (
+          <TextField
+            {...common}
+            value={texts[i]}
+            onClick={() => void openPicker(i, f)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                void openPicker(i, f);
+              }
+            }}
+            slotProps={{
+              htmlInput: { readOnly: true, spellCheck: velkSpell(), style: { cursor: 'pointer' } },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    {!f.required && (
+                      <IconButton
+                        aria-label={t('Clear')}
+                        edge="end"
+                        size="small"
+                        onClick={(e) => {
+                          e.stopPropagation();
+                          setText(i, '');
+                        }}
+                      >
+                        <ClearIcon fontSize="small" />
+                      </IconButton>
+                    )}
+                    <Box component="span" sx={{ display: 'inline-flex', ml: 1 }}>
+                      {isDate ? (
+                        <CalendarMonthIcon aria-hidden fontSize="small" />
+                      ) : (
+                        <AccessTimeIcon aria-hidden fontSize="small" />
+                      )}
+                    </Box>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        );
+      }
+      default: {
+        const keyboard = f.number ? 'number' : f.multiline ? 'multiline' : 'text';
+        return (
+          <TextField
+            {...common}
+            value={texts[i]}
+            onChange={(e) => setText(i, e.target.value)}
+            multiline={!f.number && f.multiline}
+            minRows={!f.number && f.multiline ? 2 : undefined}
+            maxRows={!f.number && f.multiline ? 6 : undefined}
+            slotProps={{
+              htmlInput: {
+                inputMode: f.number ? 'decimal' : undefined,
+                spellCheck: velkSpell(keyboard),
+              },
+            }}
+          />
+        );
+      }
+    }
+  }
+
+  return (
+    <>
+      <DialogTitle sx={{ fontSize: 18, fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            save();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', pt: 1 }}
+        >
+          {fields.map((f, i) => (
+            <Box key={`${i}:${f.key}`} sx={{ mb: '10px' }}>
+              {input(f, i)}
+            </Box>
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        <Button onClick={() => close(undefined)}>{t('Cancel')}</Button>
+        <Button variant="contained" onClick={save} sx={{ py: 1.25 }}>
+          {t('Save')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Asks for the values of `fields`, starting from `initial`. Answers the entered values (text
+ * fields trimmed, in field order, then the choices), or null when cancelled or dismissed.
+ */
+export async function formDialog(
+  title: string,
+  fields: readonly FieldSpec[],
+  opts: { initial?: Readonly<Record<string, string>> } = {},
+): Promise<FormResult | null> {
+  const initial = opts.initial ?? {};
+  const result = await showDialog<FormResult>((close) => (
+    <FormDialogView title={title} fields={fields} initial={initial} close={close} />
+  ));
+  return result ?? null;
+}
