@@ -48,7 +48,8 @@ async function createOccasion(page: Page, kind: string, fields: Record<string, s
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  // Cards fade and ripples settle; a still page makes a fair picture.
+  // No focus ring or tooltip left from the last action; ripples settle.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(shotsDir, name) });
 }

@@ -70,7 +70,7 @@ export class Home {
   /** Opens the app menu, checks whose sign-out it offers, and closes it again. */
   async waitSignedInAs(user: string): Promise<void> {
     await this.waitShown();
-    await this.menuButton.click();
+    await this.menuButton.tap();
     await this.page.getByRole('menuitem', { name: `Sign out (${user})` }).waitFor();
     await this.page.keyboard.press('Escape');
     await this.page.getByRole('menu').waitFor({ state: 'hidden' });

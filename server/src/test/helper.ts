@@ -26,27 +26,28 @@ export async function testDb(kind: DbKind): Promise<{ db: Kysely<DB>; drop: () =
   }
   const url = process.env.PG_TEST_URL;
   if (!url) throw new Error('PG_TEST_URL is not set.');
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    await admin.query(`create schema ${schema}`);
-  } finally {
-    await admin.end();
-  }
-  const db = postgresDb(url, { schema });
+  // A database of its own, not a schema: the migrator reads the catalogue, and a
+  // schema that another test file drops meanwhile would break that read.
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = async (query: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(query);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const dbUrl = new URL(url);
+  dbUrl.pathname = `/${name}`;
+  const db = postgresDb(dbUrl.toString());
   await migrateToLatest(db);
   return {
     db,
     drop: async () => {
       await db.destroy();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        await c.query(`drop schema ${schema} cascade`);
-      } finally {
-        await c.end();
-      }
+      await admin(`drop database if exists ${name} with (force)`);
     },
   };
 }
