@@ -102,3 +102,128 @@ export class Home {
     await this.page.getByRole('progressbar', { name: 'Refresh' }).waitFor({ state: 'hidden' });
   }
 }
+
+function escapeRe(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The new-occasion form. */
+export class NewOccasion {
+  readonly region: Locator;
+  readonly title: Locator;
+  readonly guests: Locator;
+  readonly budget: Locator;
+  readonly make: Locator;
+
+  constructor(private page: Page) {
+    this.region = page.getByRole('combobox', { name: /Your region \/ community/ });
+    this.title = page.getByLabel('Name of this occasion');
+    this.guests = page.getByLabel('Guests (about)');
+    this.budget = page.getByLabel('Total budget (₹)');
+    this.make = page.getByRole('button', { name: 'Make my full plan' });
+  }
+
+  async waitShown(barTitle: string): Promise<void> {
+    await this.page.getByRole('heading', { name: barTitle }).waitFor();
+    await this.make.waitFor();
+  }
+
+  person(label: string): Locator {
+    return this.page.getByLabel(label);
+  }
+
+  async chooseVariant(label: string): Promise<void> {
+    await this.region.click();
+    await this.page.getByRole('option', { name: label, exact: true }).click();
+    await this.page.getByRole('listbox').waitFor({ state: 'hidden' });
+  }
+
+  /** A good-day or size chip, by its whole label. */
+  chip(label: string): Locator {
+    return this.page.getByRole('button', { name: label, exact: true });
+  }
+
+  /** The size chip whose label starts with the size's name. */
+  size(name: string): Locator {
+    return this.page.getByRole('button', { name: new RegExp(`^${escapeRe(name)} · ~`) });
+  }
+
+  async tickProgramme(name: string): Promise<void> {
+    const block = this.page.getByRole('button', { name: /Add more programmes from your library/ });
+    if ((await block.getAttribute('aria-expanded')) !== 'true') await block.click();
+    const line = this.page.getByRole('checkbox', { name: new RegExp(`^${escapeRe(name)}\\b`) });
+    await line.click();
+    await this.page.waitForFunction(
+      (el) => el?.getAttribute('aria-checked') === 'true',
+      await line.elementHandle(),
+    );
+  }
+}
+
+/** The page of one occasion and its first tabs. */
+export class OccasionPage {
+  readonly runTheDay: Locator;
+  readonly changesStrip: Locator;
+  readonly sendNow: Locator;
+
+  constructor(private page: Page) {
+    this.runTheDay = page.getByRole('button', { name: 'Run the day', exact: true });
+    this.changesStrip = page.getByRole('status').filter({ hasText: 'changes will be sent when you are online.' });
+    this.sendNow = page.getByRole('button', { name: 'Send now' });
+  }
+
+  heading(title: string): Locator {
+    return this.page.getByRole('heading', { name: title, exact: true });
+  }
+
+  /** A tab by the start of its text (the Plan tab may carry a count). */
+  tab(text: string): Locator {
+    return this.page.getByRole('tab', { name: new RegExp(`^${escapeRe(text)}`) });
+  }
+
+  async openTab(text: string): Promise<void> {
+    await this.tab(text).click();
+    await this.page.waitForFunction(
+      (el) => el?.getAttribute('aria-selected') === 'true',
+      await this.tab(text).elementHandle(),
+    );
+  }
+
+  /** A section card of a tab, by its title as written (cards show it upper-cased). */
+  section(title: string): Locator {
+    return this.page.getByRole('heading', { name: title.toUpperCase(), exact: true });
+  }
+
+  /** The line of a task or rite, by its text. */
+  row(text: string): Locator {
+    return this.page.getByRole('group', { name: text, exact: true }).first();
+  }
+
+  tick(text: string): Locator {
+    return this.row(text).getByRole('checkbox', { name: text, exact: true });
+  }
+
+  /** A day card of the Day by day tab, by its heading ("🗓️ 14 Nov 2026"). */
+  day(heading: string): Locator {
+    return this.page.getByRole('region', { name: heading, exact: true });
+  }
+
+  async changesCount(): Promise<number | null> {
+    if ((await this.changesStrip.count()) === 0) return null;
+    const m = /(\d+) changes will be sent/.exec((await this.changesStrip.textContent()) ?? '');
+    return m ? Number(m[1]) : null;
+  }
+}
+
+/** The run-the-day screen. */
+export class RunDay {
+  readonly now: Locator;
+  readonly next: Locator;
+  readonly doneNext: Locator;
+
+  constructor(page: Page) {
+    this.now = page.getByRole('region', { name: 'Now', exact: true });
+    this.next = page.getByRole('region', { name: 'Next', exact: true });
+    this.doneNext = page.getByRole('button', { name: '✓ Done — next' });
+  }
+}

@@ -48,3 +48,6 @@ for (const kind of dbKinds()) {
 
 const { benchPlans } = await import('./plans.js');
 await benchPlans();
+
+const { benchCalendar } = await import('./calendar.js');
+benchCalendar();

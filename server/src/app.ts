@@ -14,6 +14,9 @@ import waysRoutes from './routes/ways.js';
 import libraryRoutes from './routes/library.js';
 import homeRoutes from './routes/home.js';
 import newRoutes from './routes/new.js';
+import occasionRoutes from './routes/occasion.js';
+import printRoutes from './pages/print.js';
+import occasionActsRoutes from './routes/occasion_acts.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,6 +101,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(libraryRoutes);
   await app.register(homeRoutes);
   await app.register(newRoutes);
+  await app.register(occasionRoutes);
+  await app.register(printRoutes);
+  await app.register(occasionActsRoutes);
   await app.register(pagesRoutes);
   return app;
 }

@@ -23,6 +23,14 @@ class FakeStore extends Listenable {
   lastError: string | null = null;
   queue: unknown[] = [];
   loads = 0;
+  // What the pushed occasion and new-occasion screens read.
+  occasions = new Map<number, JsonMap>();
+  async loadOccasion() {
+    return null;
+  }
+  async fetch() {
+    return null;
+  }
   pendingFor() {
     return 0;
   }

@@ -40,6 +40,8 @@ import { useNavigator, usePage, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, LangMenu, OfflineStrip, Pill, ProgressRow } from '../widgets/common';
 import { confirmBox, daysLabel } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
+import { NewScreen } from './new_screen';
+import { OccasionScreen } from './occasion_screen';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
@@ -197,7 +199,7 @@ const PULL_MAX = 96;
  * The scrolling body with pull to refresh: pulled down from the top by touch, it runs
  * `refresh` and shows the spinner until that ends. `busy` is the refresh in progress.
  */
-function PullToRefresh({
+export function PullToRefresh({
   busy,
   onPull,
   children,
@@ -332,9 +334,9 @@ export function HomeScreen() {
   const openOccasion = (o: JsonMap) => {
     const id = o.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) return;
-    push(<PlaceholderScreen title={`${text(o.emoji)} ${text(o.title)}`} />);
+    push(<OccasionScreen occasionId={id} fresh={false} initialTab={0} />);
   };
-  const openNew = (_kind: string) => push(<PlaceholderScreen title={t('Plan a new occasion')} />);
+  const openNew = (kind: string) => push(<NewScreen kind={kind} />);
   const openWays = () => push(<PlaceholderScreen title={t('Our ways')} />);
 
   const refresh = useCallback(async () => {

@@ -40,6 +40,9 @@ export function postgresDb(url: string, opts: { schema?: string } = {}): Kysely<
     types: pgTypes as pg.CustomTypesConfig,
     ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
   });
+  // An idle connection that the server ends (a restart, an admin) is reported here;
+  // without a handler the whole process would stop. The pool opens a new one on demand.
+  pool.on('error', (err) => console.warn(`PostgreSQL connection lost: ${err.message}`));
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }
 

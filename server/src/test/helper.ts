@@ -47,6 +47,19 @@ export async function testDb(kind: DbKind): Promise<{ db: Kysely<DB>; drop: () =
     db,
     drop: async () => {
       await db.destroy();
+      // The pool reports itself closed before its sockets are; wait for them, so that the
+      // forced drop below does not cut a connection that is still saying goodbye.
+      for (let i = 0; i < 50; i++) {
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        try {
+          const r = await c.query('select count(*)::int as n from pg_stat_activity where datname = $1', [name]);
+          if (r.rows[0].n === 0) break;
+        } finally {
+          await c.end();
+        }
+        await new Promise((ok) => setTimeout(ok, 20));
+      }
       await admin(`drop database if exists ${name} with (force)`);
     },
   };

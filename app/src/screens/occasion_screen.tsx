@@ -1,0 +1,257 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import ConstructionIcon from '@mui/icons-material/Construction';
+import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
+import PrintIcon from '@mui/icons-material/Print';
+import {
+  AppBar,
+  Box,
+  CircularProgress,
+  IconButton,
+  Tab,
+  Tabs,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import type { JsonMap } from '../api/api';
+import { t } from '../i18n/i18n';
+import { dmy, inr, numOf, Occ } from '../store/events_store';
+import { ACCENT, GOLD, GREEN } from '../theme';
+import { useStore } from '../toolkit/app_context';
+import { useWatch } from '../toolkit/listenable';
+import { useNavigator, usePage, usePageAlive } from '../toolkit/navigator';
+import { EmptyState, OfflineStrip, Pill } from '../widgets/common';
+import { daysLabel, openUrl, snack } from '../widgets/ev';
+import { HudBackground } from '../widgets/hud';
+import { daysColor, PullToRefresh } from './home_screen';
+import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
+import { RunScreen } from './run_screen';
+
+const OFFLINE_TEXT = 'You are offline. This needs the internet — try again when you are online.';
+export const FIRST_OPEN_TEXT =
+  'Your full plan is ready. Start with what is due now — tick tasks as they get done, skip what your family does not follow, and add your own.';
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v);
+}
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The way back of a pushed screen (the toolkit's own text, like the pickers', stays English). */
+export function BackButton() {
+  const page = usePage();
+  return (
+    <Tooltip title="Back">
+      <IconButton aria-label="Back" edge="start" onClick={() => page?.close()}>
+        <ArrowBackIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** A tab whose screen comes later. */
+function NotReadyTab() {
+  return (
+    <Box sx={{ p: 2 }}>
+      <EmptyState icon={ConstructionIcon} text={t('This tab is not ready yet.')} />
+    </Box>
+  );
+}
+
+type TabView = ComponentType<{ occ: Occ }>;
+
+/** The ten tabs in order: emoji and English label. */
+export const OCCASION_TABS: readonly { emoji: string; label: string }[] = [
+  { emoji: '🏁', label: 'Today' },
+  { emoji: '🗓\uFE0F', label: 'Day by day' },
+  { emoji: '🗂\uFE0F', label: 'Plan' },
+  { emoji: '🧰', label: 'Men & material' },
+  { emoji: '🤝', label: 'Team & duties' },
+  { emoji: '🪔', label: 'Functions' },
+  { emoji: '💰', label: 'Money' },
+  { emoji: '👥', label: 'Guests' },
+  { emoji: '\u{1F9D1}\u200D\u{1F373}', label: 'Vendors' },
+  { emoji: '\u2699\uFE0F', label: 'Details' },
+];
+
+// Looked up when drawn, not at import: the tab modules may import this one back.
+function tabView(i: number): TabView {
+  return [TodayTab, DaysTab, PlanTab][i] ?? NotReadyTab;
+}
+
+/**
+ * The tab texts: emoji, label, and on the Plan tab (found by its translated label) the
+ * number of late tasks when there are any.
+ */
+export function tabTexts(doc: JsonMap): string[] {
+  const nextUp = isMap(doc.next_up) ? doc.next_up : {};
+  const late = Array.isArray(nextUp.late) ? nextUp.late.length : 0;
+  const plan = t('Plan');
+  return OCCASION_TABS.map(({ emoji, label }) => {
+    const shown = t(label);
+    const suffix = shown === plan && late > 0 ? ` · ${late}` : '';
+    return `${emoji} ${shown}${suffix}`;
+  });
+}
+
+export interface PillSpec {
+  text: string;
+  color?: string;
+}
+
+/** The four summary pills (three without a days count). */
+export function occasionPills(doc: JsonMap): PillSpec[] {
+  const o = isMap(doc.occasion) ? doc.occasion : {};
+  const mainDate = typeof o.main_date === 'string' ? o.main_date : null;
+  const out: PillSpec[] = [
+    { text: '📅 ' + (mainDate == null ? t('Not fixed yet') : `${dmy(mainDate)} ${mainDate.slice(0, 4)}`) },
+  ];
+  const days = doc.days_to_go;
+  if (typeof days === 'number' && Number.isInteger(days))
+    out.push({ text: daysLabel(days), color: daysColor(days) });
+  const nextUp = isMap(doc.next_up) ? doc.next_up : {};
+  out.push({ text: `✓ ${text(nextUp.done)}/${text(nextUp.total)}`, color: GREEN });
+  const money = isMap(doc.money) ? doc.money : {};
+  out.push({
+    text: `💰 ${inr(numOf(money.paid) + numOf(money.due))} / ${inr(money.planned)}`,
+    color: GOLD,
+  });
+  return out;
+}
+
+export interface OccasionScreenProps {
+  occasionId: number;
+  /** Made a moment ago (from the new-occasion screen): shows the first-open message. */
+  fresh: boolean;
+  initialTab: number;
+}
+
+/** The page of one occasion: the store's cached copy, drawn again at every change of the store. */
+export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreenProps) {
+  const store = useWatch(useStore());
+  const navigator = useNavigator();
+  const alive = usePageAlive();
+  const [tab, setTab] = useState(() =>
+    Number.isInteger(initialTab) && initialTab >= 0 && initialTab < OCCASION_TABS.length ? initialTab : 0,
+  );
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const greeted = useRef(false);
+
+  useEffect(() => {
+    // Not awaited: a cached copy shows at once, the fresh one when the store notifies.
+    void store.loadOccasion(occasionId);
+    if (fresh && !greeted.current) {
+      greeted.current = true;
+      snack(t(FIRST_OPEN_TEXT));
+    }
+    // Once per page, when it is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = useCallback(async () => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      await store.loadOccasion(occasionId);
+    } finally {
+      refreshingRef.current = false;
+      if (alive()) setRefreshing(false);
+    }
+  }, [store, occasionId, alive]);
+
+  const doc = store.occasions.get(occasionId);
+  if (doc == null) {
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <AppBar>
+          <Toolbar>
+            <BackButton />
+          </Toolbar>
+        </AppBar>
+        <HudBackground>
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+            {store.offline ? <EmptyState icon={CloudOffIcon} text={t(OFFLINE_TEXT)} /> : <CircularProgress />}
+          </Box>
+        </HudBackground>
+      </Box>
+    );
+  }
+
+  const occ = new Occ(doc, occasionId, store);
+  const header = isMap(doc.occasion) ? doc.occasion : {};
+  const title = `${header.emoji == null ? '🎉' : text(header.emoji)} ${text(header.title)}`;
+  const labels = tabTexts(doc);
+  const View = tabView(tab);
+  const printUrl = text(doc.print_url);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar sx={{ gap: 0.5, pr: '8px !important' }}>
+          <BackButton />
+          <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+          <Tooltip title={t('Run the day')}>
+            <IconButton
+              aria-label={t('Run the day')}
+              onClick={() => void navigator.push(<RunScreen occasionId={occasionId} />)}
+            >
+              <PlayCircleFilledIcon sx={{ color: ACCENT }} />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={t('Print the plan')}>
+            <IconButton
+              aria-label={t('Print the plan')}
+              // The service may give a site path; it is joined to the server's address then.
+              onClick={() => void openUrl(printUrl === '' ? '' : store.session.api.abs(printUrl))}
+            >
+              <PrintIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => setTab(v)}
+          variant="scrollable"
+          scrollButtons={false}
+          aria-label={title}
+          sx={{ minHeight: 44 }}
+        >
+          {labels.map((label, i) => (
+            <Tab
+              key={i}
+              value={i}
+              label={label}
+              id={`occ-tab-${i}`}
+              aria-controls="occ-tabpanel"
+              sx={{ minHeight: 44, px: '14px', whiteSpace: 'nowrap' }}
+            />
+          ))}
+        </Tabs>
+      </AppBar>
+      <HudBackground>
+        <Box sx={{ px: '12px', pt: '8px' }}>
+          <OfflineStrip occasionId={occasionId} />
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', pb: '8px' }}>
+            {occasionPills(doc).map((p, i) => (
+              <Pill key={i} text={p.text} color={p.color} />
+            ))}
+          </Box>
+        </Box>
+        {/* Keyed by tab: each tab starts at its top, as its own list would. */}
+        <PullToRefresh key={tab} busy={refreshing} onPull={() => void refresh()}>
+          <Box role="tabpanel" id="occ-tabpanel" aria-labelledby={`occ-tab-${tab}`}>
+            <View occ={occ} />
+          </Box>
+        </PullToRefresh>
+      </HudBackground>
+    </Box>
+  );
+}

@@ -1,0 +1,340 @@
+import AddIcon from '@mui/icons-material/Add';
+import AddTaskIcon from '@mui/icons-material/AddTask';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  Chip,
+  IconButton,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import type { JsonMap } from '../api/api';
+import { t } from '../i18n/i18n';
+import { dmy, inr, type Occ } from '../store/events_store';
+import { ACCENT, GOLD, GREEN, hudPanel, withOpacity } from '../theme';
+import { useNavigator, usePageAlive } from '../toolkit/navigator';
+import { EmptyState, SectionCard } from '../widgets/common';
+import { openUrl, showAfter, type Alive } from '../widgets/ev';
+import { formDialog, type FieldSpec } from '../widgets/form_dialog';
+import { DIM60, StepRow, TaskRow, addStep, idList, str } from './occasion_rows';
+import { RunScreen } from './run_screen';
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The rows under a key; a damaged list draws as empty rather than breaking the tab. */
+function rows(doc: JsonMap, key: string): JsonMap[] {
+  const v = doc[key];
+  return Array.isArray(v) ? v.filter(isMap) : [];
+}
+
+/** The known tasks of a list of ids, in its order. */
+function tasksOf(occ: Occ, ids: unknown): JsonMap[] {
+  return idList(ids).flatMap((id) => {
+    const task = occ.tasks.get(id);
+    return task ? [task] : [];
+  });
+}
+
+const taskKey = (task: JsonMap, i: number) => `${str(task['id'])}:${i}`;
+
+/** The tab's list: cards one under another, room at the bottom above the phone's bar. */
+function TabList({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        px: '12px',
+        pt: '4px',
+        pb: 'calc(28px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The first three functions, in document order, whose day is today or later. */
+export function nextFunctions(occ: Occ): JsonMap[] {
+  const today = str(occ.data['today']);
+  return occ.funcs.filter((f) => typeof f['on_date'] === 'string' && f['on_date'] >= today).slice(0, 3);
+}
+
+/** What needs attention now: late, this week, next, the next functions, money, tools, tips. */
+export function TodayTab({ occ }: { occ: Occ }) {
+  const nextUp = isMap(occ.data['next_up']) ? occ.data['next_up'] : {};
+  const late = tasksOf(occ, nextUp['late']);
+  const soon = tasksOf(occ, nextUp['soon']);
+  const later = tasksOf(occ, nextUp['later']);
+  const funcs = nextFunctions(occ);
+  const money = isMap(occ.data['money']) ? occ.data['money'] : {};
+  const tools = Array.isArray(occ.data['tools']) ? occ.data['tools'].filter(Array.isArray) : [];
+  const tips = Array.isArray(occ.data['tips']) ? occ.data['tips'].map(str) : [];
+
+  const taskRows = (list: JsonMap[]) =>
+    list.map((task, i) => <TaskRow key={taskKey(task, i)} occ={occ} task={task} />);
+
+  return (
+    <TabList>
+      {late.length > 0 && (
+        <SectionCard title={'⚠️ ' + t('Late — do these first')}>{taskRows(late)}</SectionCard>
+      )}
+      <SectionCard title={'📍 ' + t('This week')}>
+        {soon.length > 0 ? (
+          taskRows(soon)
+        ) : (
+          <Typography sx={{ color: DIM60, fontSize: 14 }}>{t('Nothing due this week.')}</Typography>
+        )}
+      </SectionCard>
+      {later.length > 0 && <SectionCard title={'⏭️ ' + t('Coming next')}>{taskRows(later)}</SectionCard>}
+      {funcs.length > 0 && (
+        <SectionCard title={'🪔 ' + t('Next functions')}>
+          {funcs.map((f, i) => (
+            <Box key={`${str(f['id'])}:${i}`} sx={{ py: '3px', fontSize: 14 }}>
+              {`${t(str(f['name']))} — ${dmy(str(f['on_date']))} ${str(f['at_time'])}`}
+            </Box>
+          ))}
+        </SectionCard>
+      )}
+      <SectionCard title={'💰 ' + t('Money')}>
+        {(
+          [
+            [t('Budget'), 'planned'],
+            [t('Paid'), 'paid'],
+            [t('Still to pay'), 'due'],
+            [t('Left in budget'), 'left'],
+          ] as const
+        ).map(([label, key]) => (
+          <Box key={key} sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: '3px', fontSize: 14 }}>
+            <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+              {label}
+            </Box>
+            <Box component="span" sx={{ fontWeight: 800 }}>
+              {inr(money[key])}
+            </Box>
+          </Box>
+        ))}
+      </SectionCard>
+      <SectionCard title={'🧰 ' + t('Helpers in ZAVONI')}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          {tools.map((tool: unknown[], i) => (
+            <Chip
+              key={i}
+              label={`${str(tool[1])} ${t(str(tool[2]))}`}
+              onClick={() => void openUrl(occ.base + str(tool[0]))}
+              sx={{ maxWidth: '100%' }}
+            />
+          ))}
+        </Box>
+      </SectionCard>
+      {tips.length > 0 && (
+        <SectionCard title={'💡 ' + t('Good to know')}>
+          {tips.map((tip, i) => (
+            <Box key={i} sx={{ fontSize: 12.5, mb: '4px', lineHeight: 1.4 }}>
+              {'• ' + t(tip)}
+            </Box>
+          ))}
+        </SectionCard>
+      )}
+    </TabList>
+  );
+}
+
+/**
+ * The men-and-material line of a function: the lines with a category that name this function;
+ * those meant for every function show on no day.
+ */
+export function materialLine(occ: Occ, functionName: string): string | null {
+  const lines = occ.items.filter((r) => r['cat'] != null && r['function'] === functionName);
+  if (lines.length === 0) return null;
+  const parts = lines.map(
+    (r) => `${t(str(r['item']))} ${str(r['qty'])}` + (r['who'] != null ? ` (${str(r['who'])})` : ''),
+  );
+  return '🧰 ' + parts.join('; ');
+}
+
+function DayCard({ occ, day, alive }: { occ: Occ; day: JsonMap; alive: Alive }) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const today = day['is_today'] === true;
+  const date = typeof day['date'] === 'string' ? day['date'] : null;
+  const funcs = idList(day['functions']).flatMap((id) => {
+    const f = occ.funcById.get(id);
+    return f ? [{ id, f }] : [];
+  });
+  const tasks = tasksOf(occ, day['tasks']);
+  const heading = '🗓️ ' + (date == null ? t('Day not set yet') : `${dmy(date)} ${date.slice(0, 4)}`);
+  return (
+    <Box
+      component="section"
+      aria-label={heading}
+      sx={{ ...hudPanel(theme, today ? 0.6 : 0.2, today ? ACCENT : undefined), p: '14px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 40 }}>
+        <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15 }}>
+          {heading}
+        </Typography>
+        <Box component="span" sx={{ color: DIM60, fontSize: 12, flex: 'none' }}>
+          {`${str(day['done'])}/${str(day['total'])} ${t('rites done')}`}
+        </Box>
+        {date != null && (
+          <Tooltip title={t('Run this day')}>
+            <IconButton
+              aria-label={t('Run this day')}
+              onClick={() => void navigator.push(<RunScreen occasionId={occ.id} date={date} />)}
+              sx={{ flex: 'none', mr: '-8px' }}
+            >
+              <PlayCircleFilledIcon sx={{ color: ACCENT }} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      {funcs.map(({ id, f }, i) => {
+        const name = str(f['name']);
+        const material = materialLine(occ, name);
+        return (
+          <Box key={`${id}:${i}`} sx={{ mt: '6px' }}>
+            <Box sx={{ color: GOLD, fontWeight: 700, fontSize: 14 }}>
+              {'🪔 ' + t(name) + (f['at_time'] != null ? ' · ' + str(f['at_time']) : '')}
+            </Box>
+            {occ.stepsOf(id).map((step, j) => (
+              <StepRow key={`${str(step['id'])}:${j}`} occ={occ} step={step} back="days" />
+            ))}
+            {material != null && (
+              <Box sx={{ color: DIM60, fontSize: 12, mt: '2px', overflowWrap: 'anywhere' }}>{material}</Box>
+            )}
+            <Button
+              size="small"
+              startIcon={<AddIcon sx={{ fontSize: '18px !important' }} />}
+              onClick={() => void addStep(alive, occ, id, { back: 'days' })}
+              sx={{ mt: '2px' }}
+            >
+              {t('Add a rite / small event')}
+            </Button>
+          </Box>
+        );
+      })}
+      {tasks.length > 0 && (
+        <Box sx={{ mt: '8px' }}>
+          <Box sx={{ color: DIM60, fontSize: 12, fontWeight: 700 }}>{t('Work due this day')}</Box>
+          {tasks.map((task, i) => (
+            <TaskRow key={taskKey(task, i)} occ={occ} task={task} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Every day of the occasion with its functions, rites, men and material, and its work. */
+export function DaysTab({ occ }: { occ: Occ }) {
+  const alive = usePageAlive();
+  const days = rows(occ.data, 'days');
+  if (days.length === 0) {
+    return (
+      <TabList>
+        <EmptyState icon={EventNoteIcon} text={t('No functions yet — add them in Functions.')} />
+      </TabList>
+    );
+  }
+  return (
+    <TabList>
+      <Typography sx={{ color: DIM60, fontSize: 12.5, lineHeight: 1.45, mb: '-4px' }}>
+        {t(
+          'Every day of the occasion: its functions, each rite with its time and who does it, and the work due that day. Plan here; on the day, open Run the day.',
+        )}
+      </Typography>
+      {days.map((day, i) => (
+        <DayCard key={`${str(day['date'])}:${i}`} occ={occ} day={day} alive={alive} />
+      ))}
+    </TabList>
+  );
+}
+
+/** Whether a stage's tile starts open: one of the first three, not yet complete. */
+export function stageStartsOpen(index: number, done: unknown, count: number): boolean {
+  return index < 3 && typeof done === 'number' && done < count;
+}
+
+/** The add-a-task dialog; the service chooses between the picked stage and a new stage name. */
+export async function addTask(alive: Alive, occ: Occ): Promise<void> {
+  const names = rows(occ.data, 'phases').map((p) => str(p['name']));
+  const options = new Map<string, string>();
+  for (const n of names) if (!options.has(n)) options.set(n, t(n));
+  if (options.size === 0) options.set('', '—');
+  const fields: FieldSpec[] = [
+    { key: 'text', label: t('What needs doing'), required: true, suggestions: occ.sug('tasks') },
+    { key: 'phase', label: t('Stage name'), options },
+    { key: 'new_phase', label: t('…or a new stage') },
+    { key: 'who', label: t('Who'), suggestions: occ.sug('who') },
+    { key: 'due', label: t('Due'), date: true },
+  ];
+  const result = await formDialog(t('Add a task'), fields);
+  if (result == null || !alive()) return;
+  await showAfter(alive, occ.act('task-add', result));
+}
+
+/** The tasks by stage, and the way to add one. */
+export function PlanTab({ occ }: { occ: Occ }) {
+  const alive = usePageAlive();
+  const phases = rows(occ.data, 'phases');
+  return (
+    <TabList>
+      {phases.map((p, i) => {
+        const ids = idList(p['tasks']);
+        const done = p['done'];
+        const complete = done === ids.length;
+        return (
+          <Accordion
+            key={`${i}:${str(p['name'])}`}
+            disableGutters
+            defaultExpanded={stageStartsOpen(i, done, ids.length)}
+            sx={{
+              borderRadius: '16px !important',
+              border: `1px solid ${withOpacity(ACCENT, 0.3)}`,
+              backgroundColor: 'rgba(14, 20, 36, 0.92)',
+              backgroundImage: 'none',
+              boxShadow: 'none',
+              '&::before': { display: 'none' },
+            }}
+          >
+            <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: '14px', minHeight: 52 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
+                <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }}>
+                  {t(str(p['name']))}
+                </Typography>
+                <Box
+                  component="span"
+                  sx={{ flex: 'none', fontSize: 13, fontWeight: 700, color: complete ? GREEN : DIM60 }}
+                >
+                  {`${str(done)}/${ids.length}`}
+                </Box>
+              </Box>
+            </AccordionSummary>
+            <AccordionDetails sx={{ px: '14px', pt: 0, pb: '8px' }}>
+              {tasksOf(occ, ids).map((task, j) => (
+                <TaskRow key={taskKey(task, j)} occ={occ} task={task} />
+              ))}
+            </AccordionDetails>
+          </Accordion>
+        );
+      })}
+      <Box sx={{ mt: '-4px' }}>
+        <Button variant="contained" startIcon={<AddTaskIcon />} onClick={() => void addTask(alive, occ)}>
+          {t('Add a task')}
+        </Button>
+      </Box>
+    </TabList>
+  );
+}

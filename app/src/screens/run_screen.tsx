@@ -1,0 +1,390 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import {
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import type { JsonMap } from '../api/api';
+import { t } from '../i18n/i18n';
+import { dmy, Occ } from '../store/events_store';
+import { ACCENT, GREEN, hudPanel, withOpacity } from '../theme';
+import { useStore } from '../toolkit/app_context';
+import { useWatch } from '../toolkit/listenable';
+import { usePage, usePageAlive } from '../toolkit/navigator';
+import { EmptyState, OfflineStrip, ProgressRow, SectionCard, TickBox } from '../widgets/common';
+import { showAfter, type Alive } from '../widgets/ev';
+import { HudBackground } from '../widgets/hud';
+import { DIM, TaskRow, addStep, idList, str } from './occasion_rows';
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The entries of `days` that carry a date, in document order. */
+export function datedDays(doc: JsonMap): JsonMap[] {
+  const v = doc['days'];
+  return Array.isArray(v) ? v.filter((d): d is JsonMap => isMap(d) && typeof d['date'] === 'string') : [];
+}
+
+/**
+ * The day to show: the one asked for when a dated day carries it, else the first from today
+ * on, else the last; null without dated days.
+ */
+export function chooseDay(days: JsonMap[], wanted: string | undefined, today: string): JsonMap | null {
+  if (days.length === 0) return null;
+  return (
+    (wanted != null ? days.find((d) => d['date'] === wanted) : undefined) ??
+    days.find((d) => str(d['date']) >= today) ??
+    days[days.length - 1]
+  );
+}
+
+export interface DayPlan {
+  /** Every rite of the day: by function in the day's order, then by seq. */
+  rites: JsonMap[];
+  open: JsonMap[];
+  now: JsonMap | null;
+  next: JsonMap | null;
+  done: number;
+  total: number;
+  tasks: JsonMap[];
+}
+
+/** The rites and tasks of one day and where the day stands. */
+export function planOfDay(occ: Occ, day: JsonMap): DayPlan {
+  const rites = idList(day['functions']).flatMap((id) => occ.stepsOf(id));
+  const open = rites.filter((r) => r['done'] !== true);
+  const tasks = idList(day['tasks']).flatMap((id) => {
+    const task = occ.tasks.get(id);
+    return task ? [task] : [];
+  });
+  return {
+    rites,
+    open,
+    now: open[0] ?? null,
+    next: open[1] ?? null,
+    done: rites.length - open.length,
+    total: rites.length,
+    tasks,
+  };
+}
+
+/** "Now · Haldi · 10:30": the function's name, and the time when there is one. */
+function riteContext(occ: Occ, word: string, rite: JsonMap): string {
+  const f = typeof rite['function_id'] === 'number' ? occ.funcById.get(rite['function_id']) : undefined;
+  const parts = [word, t(str(f?.['name']))];
+  if (rite['at_time'] != null) parts.push(str(rite['at_time']));
+  return parts.join(' · ');
+}
+
+function BackButton() {
+  const page = usePage();
+  return (
+    <Tooltip title="Back">
+      <IconButton aria-label="Back" edge="start" onClick={() => page?.close()}>
+        <ArrowBackIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function Frame({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <BackButton />
+          {title != null && (
+            <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {title}
+            </Typography>
+          )}
+        </Toolbar>
+      </AppBar>
+      <HudBackground>{children}</HudBackground>
+    </Box>
+  );
+}
+
+function tick(alive: Alive, occ: Occ, rite: JsonMap) {
+  void showAfter(alive, occ.act('step', { act: 'toggle', sid: str(rite['id']), back: 'days' }));
+}
+
+/**
+ * One day of an occasion on the day itself: the rite now and the next, every function as a
+ * checklist, the work due. Reads only the store's cached copy, so it works without the network.
+ */
+export function RunScreen({ occasionId, date }: { occasionId: number; date?: string }) {
+  const store = useWatch(useStore());
+  const alive = usePageAlive();
+  const theme = useTheme();
+  const [chosen, setChosen] = useState<string | undefined>(date);
+
+  const doc = store.occasions.get(occasionId);
+  if (doc == null) {
+    // Waits for the store; the app bar stays so that the way back is never lost.
+    return (
+      <Frame>
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label={t('Loading…')} />
+        </Box>
+      </Frame>
+    );
+  }
+
+  const occ = new Occ(doc, occasionId, store);
+  const today = str(doc['today']);
+  const days = datedDays(doc);
+  const day = chooseDay(days, chosen, today);
+  if (day == null) {
+    return (
+      <Frame title={t('Run the day')}>
+        <Box sx={{ p: 2 }}>
+          <EmptyState
+            icon={EventBusyIcon}
+            text={t('No functions with a date yet. Set the day and the functions first.')}
+          />
+        </Box>
+      </Frame>
+    );
+  }
+
+  const plan = planOfDay(occ, day);
+  const { now, next } = plan;
+  const header = isMap(doc['occasion']) ? doc['occasion'] : {};
+  const funcs = idList(day['functions']).flatMap((id) => {
+    const f = occ.funcById.get(id);
+    return f ? [{ id, f }] : [];
+  });
+
+  return (
+    <Frame title={'▶️ ' + t('Run the day')}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <Box
+          sx={{
+            px: '12px',
+            pt: '10px',
+            pb: 'calc(28px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '12px',
+          }}
+        >
+          <OfflineStrip occasionId={occasionId} />
+          <Box
+            role="group"
+            aria-label={t('Run the day')}
+            sx={{
+              height: 40,
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              mx: '-12px',
+              px: '12px',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+            }}
+          >
+            {days.map((d, i) => {
+              const ds = str(d['date']);
+              const selected = d === day;
+              return (
+                <Chip
+                  key={`${ds}:${i}`}
+                  label={dmy(ds) + (ds === today ? ' · ' + t('Today') : '')}
+                  color={selected ? 'primary' : 'default'}
+                  variant={selected ? 'filled' : 'outlined'}
+                  aria-pressed={selected}
+                  onClick={() => setChosen(ds)}
+                  sx={{ flex: 'none' }}
+                />
+              );
+            })}
+          </Box>
+          <Box>
+            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: '6px' }}>
+              <Box component="span" sx={{ flex: 1, minWidth: 0, color: DIM, fontSize: 14 }}>
+                {str(header['title'])}
+              </Box>
+              <Box component="span" sx={{ fontWeight: 700, fontSize: 14, flex: 'none' }}>
+                {`${plan.done}/${plan.total} ${t('done')}`}
+              </Box>
+            </Box>
+            <ProgressRow
+              value={plan.total > 0 ? plan.done / plan.total : 0}
+              color={GREEN}
+              height={8}
+              label={t('done')}
+            />
+          </Box>
+          {now != null && (
+            <Box
+              component="section"
+              aria-label={t('Now')}
+              sx={{
+                borderRadius: '16px',
+                p: '18px',
+                color: '#FFFFFF',
+                background: 'linear-gradient(to bottom right, #E11D48, #F59E0B)',
+                boxShadow: `0 6px 22px -8px ${withOpacity('#E11D48', 0.6)}`,
+              }}
+            >
+              <Box sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.6px' }}>
+                {riteContext(occ, t('Now'), now).toUpperCase()}
+              </Box>
+              <Box
+                sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.25, mt: '6px', overflowWrap: 'anywhere' }}
+              >
+                {t(str(now['text']))}
+              </Box>
+              {now['who'] != null && <Box sx={{ mt: '6px', fontSize: 14 }}>{'👤 ' + t(str(now['who']))}</Box>}
+              {now['notes'] != null && (
+                <Box sx={{ mt: '4px', fontSize: 14, overflowWrap: 'anywhere' }}>
+                  {'📝 ' + str(now['notes'])}
+                </Box>
+              )}
+              <Button
+                fullWidth
+                onClick={() => tick(alive, occ, now)}
+                sx={{
+                  mt: '14px',
+                  py: '12px',
+                  borderRadius: '12px',
+                  backgroundColor: '#FFFFFF',
+                  color: '#BE123C',
+                  fontSize: 17,
+                  fontWeight: 900,
+                  '&:hover': { backgroundColor: '#FFF1F2' },
+                }}
+              >
+                {'✓ ' + t('Done — next')}
+              </Button>
+            </Box>
+          )}
+          {now != null && next != null && (
+            <Box component="section" aria-label={t('Next')} sx={{ ...hudPanel(theme, 0.2), p: '14px' }}>
+              <Box sx={{ fontSize: 12, color: DIM }}>{riteContext(occ, t('Next'), next)}</Box>
+              <Box sx={{ fontSize: 16, fontWeight: 800, mt: '4px', overflowWrap: 'anywhere' }}>
+                {t(str(next['text']))}
+              </Box>
+            </Box>
+          )}
+          {now == null && plan.total > 0 && (
+            <Box
+              role="status"
+              sx={{
+                borderRadius: '16px',
+                p: '16px',
+                display: 'flex',
+                alignItems: 'center',
+                gap: '12px',
+                backgroundColor: withOpacity(GREEN, 0.2),
+                border: `1px solid ${withOpacity(GREEN, 0.5)}`,
+              }}
+            >
+              <Box component="span" aria-hidden sx={{ fontSize: 26 }}>
+                🙏
+              </Box>
+              <Box component="span" sx={{ fontWeight: 700 }}>
+                {t('Everything for this day is done.')}
+              </Box>
+            </Box>
+          )}
+          {funcs.map(({ id, f }, i) => (
+            <SectionCard
+              key={`${id}:${i}`}
+              title={'🪔 ' + t(str(f['name'])) + (f['venue'] != null ? ' · 📍 ' + str(f['venue']) : '')}
+            >
+              {occ.stepsOf(id).map((rite, j) => {
+                const done = rite['done'] === true;
+                const text = t(str(rite['text']));
+                return (
+                  <Box
+                    key={`${str(rite['id'])}:${j}`}
+                    data-now={rite === now ? 'true' : undefined}
+                    onClick={() => tick(alive, occ, rite)}
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'flex-start',
+                      gap: '10px',
+                      px: '8px',
+                      py: '8px',
+                      mx: '-8px',
+                      borderRadius: '10px',
+                      cursor: 'pointer',
+                      backgroundColor: rite === now ? withOpacity(ACCENT, 0.12) : 'transparent',
+                    }}
+                  >
+                    {/* The box ticks by itself; the line must not tick a second time. */}
+                    <Box onClick={(e) => e.stopPropagation()} sx={{ display: 'flex', flex: 'none' }}>
+                      <TickBox checked={done} size={34} label={text} onTap={() => tick(alive, occ, rite)} />
+                    </Box>
+                    <Box
+                      sx={{
+                        width: 50,
+                        flex: 'none',
+                        pt: '7px',
+                        color: ACCENT,
+                        fontWeight: 700,
+                        fontSize: 13.5,
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
+                      {str(rite['at_time'])}
+                    </Box>
+                    <Box sx={{ flex: 1, minWidth: 0, pt: '5px' }}>
+                      <Box
+                        sx={{
+                          fontSize: 16,
+                          lineHeight: 1.3,
+                          overflowWrap: 'anywhere',
+                          textDecoration: done ? 'line-through' : 'none',
+                          color: done ? DIM : undefined,
+                        }}
+                      >
+                        {text}
+                      </Box>
+                      {rite['who'] != null && (
+                        <Box sx={{ fontSize: 12.5, color: DIM, mt: '2px' }}>
+                          {'👤 ' + t(str(rite['who']))}
+                        </Box>
+                      )}
+                    </Box>
+                  </Box>
+                );
+              })}
+              <Button
+                size="small"
+                startIcon={<AddIcon />}
+                onClick={() => void addStep(alive, occ, id, { back: 'days' })}
+                sx={{ mt: '4px' }}
+              >
+                {t('Add a rite / small event')}
+              </Button>
+            </SectionCard>
+          ))}
+          {plan.tasks.length > 0 && (
+            <SectionCard title={'📋 ' + t('Work due this day')}>
+              {plan.tasks.map((task, i) => (
+                <TaskRow key={`${str(task['id'])}:${i}`} occ={occ} task={task} />
+              ))}
+            </SectionCard>
+          )}
+        </Box>
+      </Box>
+    </Frame>
+  );
+}

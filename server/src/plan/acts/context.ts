@@ -1,0 +1,52 @@
+// What every act shares: the occasion must be the user's, the act runs in one transaction, and a
+// successful act marks the occasion as changed.
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { daysBetween } from '../../calendar/sky.js';
+import type { DB, OccasionsTable } from '../../db/schema.js';
+import { notFound } from './form.js';
+
+export interface ActContext {
+  db: Kysely<DB>;
+  userId: number;
+  occasionId: number;
+  now: Date;
+}
+
+export type Trx = Transaction<DB>;
+export type Occasion = Selectable<OccasionsTable>;
+
+/**
+ * Runs `fn` in one transaction on the user's occasion (404 when it is not the user's). A refusal
+ * or a fault thrown by `fn` rolls everything back, so a refused act changes nothing.
+ */
+export async function inOccasion<T>(
+  ctx: ActContext,
+  fn: (trx: Trx, occ: Occasion) => Promise<T>,
+): Promise<T> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const occ = await trx
+      .selectFrom('occasions')
+      .selectAll()
+      .where('id', '=', ctx.occasionId)
+      .where('user_id', '=', ctx.userId)
+      .executeTakeFirst();
+    if (!occ) throw notFound();
+    const out = await fn(trx, occ);
+    await trx
+      .updateTable('occasions')
+      .set({ updated_at: ctx.now.toISOString() })
+      .where('id', '=', occ.id)
+      .execute();
+    return out;
+  });
+}
+
+/** Days from the main day, kept beside a date so that the date can follow a moved main day. */
+export function offsetOf(mainDate: string | null, day: string | null): number | null {
+  return mainDate && day ? daysBetween(mainDate, day) : null;
+}
+
+/** The next seq after the largest of the rows the query finds. */
+export function nextSeq(max: { m: number | string | null } | undefined): number {
+  return Number(max?.m ?? 0) + 1;
+}
