@@ -76,9 +76,7 @@ function ritesOfFirstDay(doc: Row): { date: string; rites: Row[] } {
   const day = rows(doc, 'days').find((d) => d.date != null && (d.functions as number[]).length > 0)!;
   const steps = rows(doc, 'steps');
   const rites = (day.functions as number[]).flatMap((fid) =>
-    steps
-      .filter((s) => s.function_id === fid)
-      .sort((a, b) => Number(a.seq ?? 0) - Number(b.seq ?? 0)),
+    steps.filter((s) => s.function_id === fid).sort((a, b) => Number(a.seq ?? 0) - Number(b.seq ?? 0)),
   );
   return { date: String(day.date), rites };
 }
@@ -167,10 +165,13 @@ describe('occasion', () => {
   test('the main road: plan a marriage from the home, tick, and run the day', async () => {
     const { context, page } = await phone();
     try {
-      const home = await signIn(page, 'ravi');
+      await signIn(page, 'ravi');
       const saved = await page
         .context()
-        .request.post(`${service.url}/occasions/library`, { headers: H, form: { act: 'save', text: KIRTAN, old: '' } });
+        .request.post(`${service.url}/occasions/library`, {
+          headers: H,
+          form: { act: 'save', text: KIRTAN, old: '' },
+        });
       expect(((await saved.json()) as Row).ok).toBe(true);
 
       // The way's line on the home, in whichever section holds it.
@@ -200,7 +201,9 @@ describe('occasion', () => {
       )[0];
       const mainDate = String(day.date);
       await form.chip(`${dmy(mainDate)} · ${String(day.score)}`).click();
-      await page.getByRole('button', { name: `${dmy(mainDate)} ${mainDate.slice(0, 4)}`, exact: true }).waitFor();
+      await page
+        .getByRole('button', { name: `${dmy(mainDate)} ${mainDate.slice(0, 4)}`, exact: true })
+        .waitFor();
       const small = rows(tpl, 'sizes').find((s) => s.key === 'small')!;
       await form.guests.fill('999');
       await form.size('Small').click();
@@ -252,7 +255,9 @@ describe('occasion', () => {
       const lateText = taskText(doc, lateTask);
       await occ.tick(lateText).click();
       expect(await occ.tick(lateText).getAttribute('aria-checked')).toBe('true');
-      await expect.poll(async () => rows(await occasionDoc(page, id), 'tasks').find((t) => t.id === lateTask)?.done).toBe(true);
+      await expect
+        .poll(async () => rows(await occasionDoc(page, id), 'tasks').find((t) => t.id === lateTask)?.done)
+        .toBe(true);
 
       // Day by day: tick the first rite of the first day, then run that day.
       await occ.openTab('🗓️ Day by day');
@@ -262,12 +267,12 @@ describe('occasion', () => {
       await card.waitFor();
       const first = String(rites[0].text);
       await card.getByRole('checkbox', { name: first, exact: true }).first().click();
-      expect(await card.getByRole('checkbox', { name: first, exact: true }).first().getAttribute('aria-checked')).toBe(
-        'true',
-      );
-      await expect.poll(async () => rows(await occasionDoc(page, id), 'steps').find((s) => s.id === rites[0].id)?.done).toBe(
-        true,
-      );
+      expect(
+        await card.getByRole('checkbox', { name: first, exact: true }).first().getAttribute('aria-checked'),
+      ).toBe('true');
+      await expect
+        .poll(async () => rows(await occasionDoc(page, id), 'steps').find((s) => s.id === rites[0].id)?.done)
+        .toBe(true);
       await settle(page);
       await shot(page, 'occasion-days.png');
       await occ.openTab('🗂️ Plan');
@@ -289,7 +294,11 @@ describe('occasion', () => {
         .poll(async () => rows(await occasionDoc(page, id), 'steps').find((s) => s.id === rites[1].id)?.done)
         .toBe(true);
       doc = await occasionDoc(page, id);
-      expect(rows(doc, 'steps').filter((s) => s.done === true).map((s) => s.id)).toEqual([rites[0].id, rites[1].id]);
+      expect(
+        rows(doc, 'steps')
+          .filter((s) => s.done === true)
+          .map((s) => s.id),
+      ).toEqual([rites[0].id, rites[1].id]);
 
       // The app bar's action opens the same screen without a day.
       await page.getByRole('button', { name: 'Back' }).click();
@@ -335,7 +344,9 @@ describe('occasion', () => {
       await occ.openTab('🗓️ Day by day');
       const card = occ.day(`🗓️ ${dmy(date)} ${date.slice(0, 4)}`);
       await card.getByRole('checkbox', { name: riteText, exact: true }).click();
-      expect(await card.getByRole('checkbox', { name: riteText, exact: true }).getAttribute('aria-checked')).toBe('true');
+      expect(
+        await card.getByRole('checkbox', { name: riteText, exact: true }).getAttribute('aria-checked'),
+      ).toBe('true');
       await expect.poll(() => occ.changesCount()).toBe(3);
 
       // A reload while offline: the app opens from the phone, with the ticks and the count.
@@ -347,7 +358,9 @@ describe('occasion', () => {
       expect(await occ.tick(ta).getAttribute('aria-checked')).toBe('true');
       expect(await occ.tick(tb).getAttribute('aria-checked')).toBe('true');
       await occ.openTab('🗓️ Day by day');
-      expect(await card.getByRole('checkbox', { name: riteText, exact: true }).getAttribute('aria-checked')).toBe('true');
+      expect(
+        await card.getByRole('checkbox', { name: riteText, exact: true }).getAttribute('aria-checked'),
+      ).toBe('true');
 
       await ensureRunning();
       await occ.sendNow.click();
@@ -359,7 +372,11 @@ describe('occasion', () => {
           .map((t) => t.id)
           .sort(),
       ).toEqual([a, b].sort());
-      expect(rows(after, 'steps').filter((s) => s.done === true).map((s) => s.id)).toEqual([rite.id]);
+      expect(
+        rows(after, 'steps')
+          .filter((s) => s.done === true)
+          .map((s) => s.id),
+      ).toEqual([rite.id]);
     } finally {
       await ensureRunning();
       await context.close();
@@ -370,7 +387,10 @@ describe('occasion', () => {
     const { context, page } = await phone();
     try {
       const home = await signIn(page, 'kabir');
-      const id = await createOccasion(page, 'griha_pravesh', { title: 'Our new home', main_date: inDays(20) });
+      const id = await createOccasion(page, 'griha_pravesh', {
+        title: 'Our new home',
+        main_date: inDays(20),
+      });
       const before = await occasionDoc(page, id);
       const once = new Set(unique(rows(before, 'tasks')).map((t) => t.id));
       const up = nextUp(before);

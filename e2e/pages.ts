@@ -168,7 +168,9 @@ export class OccasionPage {
 
   constructor(private page: Page) {
     this.runTheDay = page.getByRole('button', { name: 'Run the day', exact: true });
-    this.changesStrip = page.getByRole('status').filter({ hasText: 'changes will be sent when you are online.' });
+    this.changesStrip = page
+      .getByRole('status')
+      .filter({ hasText: 'changes will be sent when you are online.' });
     this.sendNow = page.getByRole('button', { name: 'Send now' });
   }
 

@@ -51,3 +51,6 @@ await benchPlans();
 
 const { benchCalendar } = await import('./calendar.js');
 benchCalendar();
+
+const { benchOccasion } = await import('./occasion.js');
+await benchOccasion();

@@ -205,11 +205,20 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
                 <Chip
                   key={`${ds}:${i}`}
                   label={dmy(ds) + (ds === today ? ' · ' + t('Today') : '')}
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
                   aria-pressed={selected}
                   onClick={() => setChosen(ds)}
-                  sx={{ flex: 'none' }}
+                  sx={{
+                    flex: 'none',
+                    fontWeight: selected ? 800 : 500,
+                    color: selected ? '#FFFFFF' : DIM,
+                    // The theme gives every chip the same fill; the chosen one stands out.
+                    ...(selected
+                      ? {
+                          backgroundColor: `${withOpacity(ACCENT, 0.3)} !important`,
+                          borderColor: ACCENT,
+                        }
+                      : {}),
+                  }}
                 />
               );
             })}
@@ -258,6 +267,7 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
               )}
               <Button
                 fullWidth
+                color="inherit"
                 onClick={() => tick(alive, occ, now)}
                 sx={{
                   mt: '14px',

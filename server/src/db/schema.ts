@@ -40,6 +40,7 @@ export interface OwnWaysTable {
   text: string;
   created_at: string;
   updated_at: string;
+  version: Generated<number>;
 }
 
 export interface HiddenWaysTable {
@@ -93,6 +94,7 @@ export interface OccasionsTable {
   invite_token: string | null;
   created_at: string;
   updated_at: string;
+  version: Generated<number>;
 }
 
 export interface StagesTable {

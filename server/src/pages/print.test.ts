@@ -52,6 +52,12 @@ describe.each(dbKinds())('printable plan on %s', (kind) => {
         seq: 999,
       })
       .execute();
+    // Every writer raises the version, as the acts do; readers keep rows per version.
+    await app.db
+      .updateTable('occasions')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
 
     const res = await app.inject({ method: 'GET', url: printUrl });
     expect(res.statusCode).toBe(200);
@@ -82,6 +88,6 @@ describe.each(dbKinds())('printable plan on %s', (kind) => {
     const doc = (
       await injectWithLogin(app, 'alice', { method: 'GET', url: `/api/v1/occasions/${id}` })
     ).json();
-    expect([doc.print_url, doc.tools]).toEqual(['', []]);
+    expect([doc.print_url, doc.tools]).toEqual([null, []]);
   });
 });

@@ -203,7 +203,7 @@ export interface OccasionDocument {
   occasion: DocHeader;
   today: string;
   days_to_go: number | null;
-  print_url: string;
+  print_url: string | null;
   next_up: NextUp;
   tips: string[] | null;
   tools: [string, string, string][];
@@ -341,7 +341,7 @@ export function occasionDocument(input: DocumentInput): OccasionDocument {
     },
     today,
     days_to_go: o.main_date ? daysBetween(today, o.main_date) : null,
-    print_url: o.print_token ? printPath(o.print_token) : '',
+    print_url: o.print_token ? printPath(o.print_token) : null,
     next_up: reckonNextUp(rows.tasks, today),
     tips: input.tips.length ? [...input.tips] : null,
     tools: o.print_token ? [[printPath(o.print_token), '🖨️', 'Print the plan']] : [],

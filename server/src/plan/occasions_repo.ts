@@ -277,9 +277,35 @@ export interface OccasionRows {
  * by seq; functions by seq; rites by function then seq; the rest by id); null when it is not the
  * user's.
  */
+type PlanRows = Omit<OccasionRows, 'occasion'>;
+
+// The rows of recently read occasions, per database and occasion id, with the version they were read at. Every
+// act raises the occasion's version in its own transaction, so a cached copy is used only while
+// nothing has changed; the occasion row itself is always read fresh. Shared between requests:
+// readers must not change these arrays or rows.
+const ROWS_CACHE_MAX = 64;
+const rowsCaches = new WeakMap<Kysely<DB>, Map<number, { version: number; rows: PlanRows }>>();
+
 export async function occasionRows(db: Kysely<DB>, userId: number, id: number): Promise<OccasionRows | null> {
   const occasion = await findOccasion(db, userId, id);
   if (!occasion) return null;
+  let rowsCache = rowsCaches.get(db);
+  if (!rowsCache) rowsCaches.set(db, (rowsCache = new Map()));
+  const hit = rowsCache.get(id);
+  if (hit && hit.version === occasion.version) {
+    // Most recently used last, so that the oldest is dropped first.
+    rowsCache.delete(id);
+    rowsCache.set(id, hit);
+    return { occasion, ...hit.rows };
+  }
+  const rows = await readPlanRows(db, id);
+  rowsCache.delete(id);
+  rowsCache.set(id, { version: occasion.version, rows });
+  if (rowsCache.size > ROWS_CACHE_MAX) rowsCache.delete(rowsCache.keys().next().value!);
+  return { occasion, ...rows };
+}
+
+async function readPlanRows(db: Kysely<DB>, id: number): Promise<PlanRows> {
   const q = db;
   const [stages, tasks, functions, rites, items, budget, team, vendors, expenses, gifts, guests, quotes] =
     await Promise.all([
@@ -315,19 +341,5 @@ export async function occasionRows(db: Kysely<DB>, userId: number, id: number): 
       q.selectFrom('guests').selectAll().where('occasion_id', '=', id).orderBy('id').execute(),
       q.selectFrom('quotes').selectAll().where('occasion_id', '=', id).orderBy('id').execute(),
     ]);
-  return {
-    occasion,
-    stages,
-    tasks,
-    functions,
-    rites,
-    items,
-    budget,
-    team,
-    vendors,
-    expenses,
-    gifts,
-    guests,
-    quotes,
-  };
+  return { stages, tasks, functions, rites, items, budget, team, vendors, expenses, gifts, guests, quotes };
 }

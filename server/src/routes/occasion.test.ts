@@ -215,6 +215,22 @@ describe.each(dbKinds())('occasion document on %s', (kind) => {
     return Number(loc.split('/')[2]);
   }
 
+  it('shows every act at once, also when the same occasion was read just before', async () => {
+    const oid = await create('griha_pravesh', { main_date: '2026-06-01' });
+    const before = schema.parse((await get(`/api/v1/occasions/${oid}`)).json());
+    const task = before.tasks[0];
+    const act = await injectWithLogin(app, 'alice', {
+      method: 'POST',
+      url: `/occasions/${oid}/task/${task.id}`,
+      headers: FORM,
+      payload: 'act=toggle',
+    });
+    expect(act.json()).toMatchObject({ ok: true });
+    const after = schema.parse((await get(`/api/v1/occasions/${oid}`)).json());
+    expect(after.tasks.find((t) => t.id === task.id)?.done).toBe(!task.done);
+    expect(after.next_up.done).toBe(before.next_up.done + 1);
+  });
+
   it('answers a whole marriage plan in the shape the app reads', async () => {
     const oid = await create('marriage', {
       title: 'Asha weds Ravi',
@@ -257,11 +273,13 @@ describe.each(dbKinds())('occasion document on %s', (kind) => {
     expect(doc.next_up.late.length).toBeGreaterThan(0); // a wedding nine days off has work overdue
 
     // Functions by day then time; rites by their function's place, then seq.
-    const keys = doc.functions.map((f) => `${f.on_date ?? '~'} ${(f.at_time ?? '~').padStart(5, '0')}`);
+    const keys = doc.functions.map(
+      (f) => `${f.on_date ?? '~'} ${f.at_time ? f.at_time.padStart(5, '0') : '~'}`,
+    );
     expect(keys).toEqual([...keys].sort());
     const fnAt = new Map(doc.functions.map((f, i) => [f.id, i]));
     const riteKeys = doc.steps.map((s) => [fnAt.get(s.function_id)!, s.seq] as const);
-    const sorted = [...riteKeys].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+    const sorted = [...riteKeys].sort((a, b) => a[0] - b[0] || (a[1] ?? 0) - (b[1] ?? 0));
     expect(riteKeys).toEqual(sorted);
     expect(doc.days.find((d) => d.date === '2026-05-20')?.is_today).toBe(false);
     expect(doc.days.reduce((a, d) => a + d.total, 0)).toBe(doc.steps.length);

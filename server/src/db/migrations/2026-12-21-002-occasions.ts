@@ -45,6 +45,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('invite_token', 'text', (c) => c.unique())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
+    // Raised by every change to the occasion or its rows: readers may keep what they read per version.
+    .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema.createIndex('occasions_user_id').on('occasions').column('user_id').execute();
 

@@ -34,7 +34,7 @@ export async function inOccasion<T>(
     const out = await fn(trx, occ);
     await trx
       .updateTable('occasions')
-      .set({ updated_at: ctx.now.toISOString() })
+      .set((eb) => ({ updated_at: ctx.now.toISOString(), version: eb('version', '+', 1) }))
       .where('id', '=', occ.id)
       .execute();
     return out;

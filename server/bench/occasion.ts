@@ -1,0 +1,234 @@
+// The occasion document of a large marriage (400 tasks, 40 functions, 600 rites, 800 items,
+// 1,000 guests, 60 vendors) fetched at 50 concurrent connections over loopback from the real
+// listening server, beside the same server answering the same document pre-serialised from
+// memory (the floor). In-memory SQLite, and PostgreSQL too when PG_TEST_URL is set. Prints only.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
+import { buildApp } from '../src/app.js';
+import { findUser } from '../src/auth/accounts.js';
+import { requireUser } from '../src/auth/guard.js';
+import { COOKIE_NAME, loadConfig } from '../src/config.js';
+import type { Plan } from '../src/plan/generate.js';
+import { createOccasion } from '../src/plan/occasions_repo.js';
+import { dbKinds, loginToken, testDb, type DbKind } from '../src/test/helper.js';
+
+const CONNECTIONS = 50;
+const REQUESTS = 1000;
+const WARMUP = 100;
+const MAIN = '2027-02-10';
+
+function addDays(day: string, n: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+const WHO = ['Family', 'Pandit', 'Food lead', 'Asha', 'Ravi', 'Coordinator', 'Tent lead', null];
+
+export function largePlan(): Plan {
+  const stages = Array.from({ length: 10 }, (_, s) => ({
+    name: `Stage ${s + 1}`,
+    tasks: Array.from({ length: 40 }, (_, t) => {
+      const offset = -200 + s * 20 + (t % 20);
+      return {
+        text: `Task ${s + 1}.${t + 1}: book, confirm and pay the vendor for this part of the wedding`,
+        who: WHO[(s + t) % WHO.length],
+        link: null,
+        offset,
+        due: addDays(MAIN, offset),
+      };
+    }),
+  }));
+  const functions = Array.from({ length: 40 }, (_, f) => ({
+    name: `Function ${f + 1}`,
+    offset: -Math.floor(f / 4),
+    date: addDays(MAIN, -Math.floor(f / 4)),
+    time: `${String(8 + (f % 4) * 3).padStart(2, '0')}:00`,
+    participants: 'Bride; Groom; Parents; Pandit',
+    rites: Array.from({ length: 15 }, (_, r) => ({
+      time: `${String(8 + (f % 4) * 3 + Math.floor(r / 6)).padStart(2, '0')}:${String((r * 10) % 60).padStart(2, '0')}`,
+      text: `Rite ${r + 1} of function ${f + 1}`,
+      who: WHO[(f + r) % WHO.length],
+    })),
+    samagri: Array.from({ length: 20 }, (_, i) => ({ item: `Samagri item ${i + 1}`, qty: `${i + 1} kg` })),
+  }));
+  return {
+    occasion: {
+      kind: 'marriage',
+      variant: 'punjabi',
+      title: 'Simran weds Raj',
+      emoji: '💍',
+      tradition: 'Punjabi',
+      person1: 'Simran',
+      person2: 'Raj',
+      client: null,
+      main_date: MAIN,
+      city: 'Amritsar',
+      guests: 1000,
+      budget: 9_000_000,
+      size: 'grand',
+    },
+    stages,
+    functions,
+    budget: Array.from({ length: 12 }, (_, i) => ({
+      head: `Head ${i + 1}`,
+      pct: 100 / 12,
+      planned: 750_000,
+    })),
+  };
+}
+
+async function fillLater(kind: DbKind, db: Awaited<ReturnType<typeof testDb>>['db'], id: number) {
+  const t = new Date().toISOString();
+  const chunk = async <T>(rows: T[], insert: (part: T[]) => Promise<unknown>) => {
+    for (let i = 0; i < rows.length; i += 200) await insert(rows.slice(i, i + 200));
+  };
+  await db
+    .insertInto('team')
+    .values(
+      ['Asha', 'Ravi', 'Meera', 'Kabir'].map((name, i) => ({
+        occasion_id: id,
+        name,
+        role: ['Food lead', 'Coordinator', 'Tent lead', null][i],
+        phone: null,
+        duty_token: null,
+        seq: i + 1,
+        created_at: t,
+      })),
+    )
+    .execute();
+  const guests = Array.from({ length: 1000 }, (_, i) => ({
+    occasion_id: id,
+    name: `Guest family ${i + 1}`,
+    phone: `98${String(10000000 + i)}`,
+    people: (i % 5) + 1,
+    side: i % 2 ? 'Bride' : 'Groom',
+    grp: `Group ${i % 12}`,
+    rsvp: ['invited', 'yes', 'maybe', 'no'][i % 4],
+    stay: i % 3 === 0 ? 1 : 0,
+    self_added: i % 10 === 0 ? 1 : 0,
+    rsvp_token: null,
+    reply_at: i % 4 ? t : null,
+    food: i % 4 === 1 ? 'Veg' : null,
+    arrival: i % 8 === 1 ? 'Train, 9 am' : null,
+    message: i % 16 === 1 ? 'Many blessings to the couple' : null,
+    functions: i % 4 === 1 ? 'Function 1;Function 2' : null,
+    created_at: t,
+  }));
+  await chunk(guests, (part) => db.insertInto('guests').values(part).execute());
+  const vendors = Array.from({ length: 60 }, (_, i) => ({
+    occasion_id: id,
+    kind: `Vendor kind ${i % 15}`,
+    name: `Vendor ${i + 1}`,
+    phone: null,
+    quote: 50_000 + i * 1000,
+    status: i % 2 ? 'booked' : 'talking',
+    notes: 'Agreed on the menu and the timings',
+    contract: null,
+    portal_token: null,
+    plan: null,
+    dir_id: null,
+    created_at: t,
+  }));
+  await chunk(vendors, (part) => db.insertInto('vendors').values(part).execute());
+  void kind;
+}
+
+interface Run {
+  median: number;
+  p90: number;
+  perSecond: number;
+  bytes: number;
+}
+
+/** REQUESTS GETs spread over CONNECTIONS kept-alive connections; latency per request. */
+async function load(port: number, path: string, cookie: string, n: number): Promise<Run> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const ms: number[] = [];
+  let bytes = 0;
+  let next = 0;
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      const t0 = performance.now();
+      const req = http.get({ host: '127.0.0.1', port, path, agent, headers: { cookie } }, (res) => {
+        let size = 0;
+        res.on('data', (c: Buffer) => (size += c.length));
+        res.on('end', () => {
+          if (res.statusCode !== 200) return reject(new Error(`${path}: ${res.statusCode}`));
+          ms.push(performance.now() - t0);
+          bytes = size;
+          resolve();
+        });
+      });
+      req.on('error', reject);
+    });
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (next < n) {
+        next++;
+        await one();
+      }
+    }),
+  );
+  const total = performance.now() - t0;
+  agent.destroy();
+  ms.sort((a, b) => a - b);
+  return {
+    median: ms[Math.floor(ms.length / 2)],
+    p90: ms[Math.floor(ms.length * 0.9)],
+    perSecond: (n / total) * 1000,
+    bytes,
+  };
+}
+
+async function benchKind(kind: DbKind): Promise<void> {
+  const { db, drop } = await testDb(kind);
+  const config = { ...loadConfig({}), dataDir: '/nonexistent-bench-data', appDir: '/nonexistent-bench-app' };
+  const app = await buildApp({ config, db });
+  app.addHook('onClose', drop);
+  let floor = '';
+  // The floor: the same server, the same sign-in check, the answer already serialised.
+  app.get('/bench/floor', async (request, reply) => {
+    await requireUser(request);
+    return reply.type('application/json; charset=utf-8').send(floor);
+  });
+  await app.ready();
+  try {
+    const token = await loginToken(app, 'bench');
+    const user = await findUser(db, 'bench');
+    const id = await createOccasion(db, user!.id, largePlan());
+    await fillLater(kind, db, id);
+    const cookie = `${COOKIE_NAME}=${token}`;
+    const res = await app.inject({ method: 'GET', url: `/api/v1/occasions/${id}`, headers: { cookie } });
+    if (res.statusCode !== 200) throw new Error(res.body);
+    floor = res.body;
+
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as AddressInfo).port;
+    const path = `/api/v1/occasions/${id}`;
+    await load(port, path, cookie, WARMUP);
+    await load(port, '/bench/floor', cookie, WARMUP);
+    const doc = await load(port, path, cookie, REQUESTS);
+    const pre = await load(port, '/bench/floor', cookie, REQUESTS);
+    const line = (label: string, r: Run) =>
+      console.log(
+        `${label.padEnd(36)} median ${r.median.toFixed(2).padStart(8)} ms  p90 ${r.p90.toFixed(2).padStart(8)} ms  ${r.perSecond.toFixed(0).padStart(6)}/s`,
+      );
+    console.log(
+      `-- occasion document on ${kind}: ${(floor.length / 1024).toFixed(0)} KiB, ${CONNECTIONS} connections, ${REQUESTS} GETs`,
+    );
+    line('GET occasion document', doc);
+    line('pre-serialised floor', pre);
+    console.log(`ratio of the medians ${(doc.median / pre.median).toFixed(2)}`);
+  } finally {
+    await app.close();
+  }
+}
+
+export async function benchOccasion(): Promise<void> {
+  for (const kind of dbKinds()) await benchKind(kind);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchOccasion();
