@@ -50,6 +50,8 @@ export class Service {
   }
 
   async start(): Promise<void> {
+    // Already running: a test's clean-up may start it again after a step that did not stop it.
+    if (this.proc && this.proc.exitCode === null) return;
     if (!existsSync(join(root, 'app/dist/index.html'))) throw new Error('the app is not built: npm run build');
     if (!this.port) this.port = await freePort();
     const proc = spawn(tsx, [join(root, 'server/src/main.ts')], {

@@ -1,8 +1,8 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, ButtonBase, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { JsonMap } from '../api/api';
-import { t } from '../i18n/i18n';
+import { appLang, t } from '../i18n/i18n';
 import { dmy, type Occ } from '../store/events_store';
 import { ACCENT, RED } from '../theme';
 import { usePageAlive } from '../toolkit/navigator';
@@ -122,7 +122,18 @@ export async function editTask(alive: Alive, occ: Occ, task: JsonMap): Promise<v
 }
 
 /** One task: tick, text, due day, who, link, note, menu. */
+/**
+ * One task. The store changes its rows in place and every change redraws the tab, so a row
+ * redraws only when what it shows changed: its task, the document's day or the language.
+ */
 export function TaskRow({ occ, task }: { occ: Occ; task: JsonMap }) {
+  const sig = `${appLang.value}|${str(occ.data['today'])}|${JSON.stringify(task)}`;
+  return <TaskRowView occ={occ} task={task} sig={sig} />;
+}
+
+const TaskRowView = memo(TaskRowBody, (a, b) => a.sig === b.sig);
+
+function TaskRowBody({ occ, task }: { occ: Occ; task: JsonMap; sig: string }) {
   const alive = usePageAlive();
   const done = task['done'] === true;
   const skipped = task['skipped'] === true;
