@@ -3,13 +3,9 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import EditIcon from '@mui/icons-material/Edit';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
   AppBar,
   Box,
   Button,
@@ -29,16 +25,18 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/api';
 import { t } from '../i18n/i18n';
 import { dmy, numOf, rowsOf } from '../store/events_store';
-import { AMBER, GOLD, GREEN, RED, hudPanel, withOpacity } from '../theme';
+import { AMBER, GREEN, RED, hudPanel, withOpacity } from '../theme';
 import { useSession, useStore } from '../toolkit/app_context';
 import { useWatch } from '../toolkit/listenable';
 import { useNavigator, usePage, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, LangMenu, OfflineStrip, Pill, ProgressRow } from '../widgets/common';
-import { confirmBox, daysLabel } from '../widgets/ev';
+import { Expandable } from '../widgets/expandable';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { confirmBox, daysColor, daysLabel } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
 import { NewScreen } from './new_screen';
 import { OccasionScreen } from './occasion_screen';
@@ -66,9 +64,6 @@ export function statusLabel(status: string): string {
 }
 
 /** Gold while more than a week away; red from a week on, today and past days. */
-export function daysColor(days: number): string {
-  return days > 7 ? GOLD : RED;
-}
 
 /**
  * Stands in for a screen that comes with a later change: its title over an empty state,
@@ -153,158 +148,7 @@ function OccasionCard({ occasion: o, onTap }: { occasion: JsonMap; onTap: () => 
 
 export { OccasionCard as _OccasionCard };
 
-const blockSx = {
-  mb: '10px',
-  borderRadius: '16px !important',
-  border: (th: { palette: { primary: { main: string } } }) =>
-    `1px solid ${withOpacity(th.palette.primary.main, 0.3)}`,
-  backgroundColor: 'rgba(14, 20, 36, 0.92)',
-  backgroundImage: 'none',
-  boxShadow: 'none',
-  '&::before': { display: 'none' },
-} as const;
-
-function Expandable({
-  title,
-  subtitle,
-  defaultExpanded,
-  children,
-}: {
-  title: string;
-  subtitle?: string;
-  defaultExpanded: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <Accordion disableGutters defaultExpanded={defaultExpanded} sx={blockSx}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: '14px', minHeight: 56 }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700 }}>
-            {title}
-          </Typography>
-          {subtitle != null && (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography>
-          )}
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ p: 0, pb: '6px' }}>{children}</AccordionDetails>
-    </Accordion>
-  );
-}
-
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-
-/**
- * The scrolling body with pull to refresh: pulled down from the top by touch, it runs
- * `refresh` and shows the spinner until that ends. `busy` is the refresh in progress.
- */
-export function PullToRefresh({
-  busy,
-  onPull,
-  children,
-}: {
-  busy: boolean;
-  onPull: () => void;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  const pullRef = useRef(0);
-  const onPullRef = useRef(onPull);
-  useEffect(() => {
-    onPullRef.current = onPull;
-  }, [onPull]);
-
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    let startY: number | null = null;
-    const set = (v: number) => {
-      pullRef.current = v;
-      setPull(v);
-    };
-    const start = (e: TouchEvent) => {
-      startY = el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
-    };
-    const move = (e: TouchEvent) => {
-      if (startY == null) return;
-      const dy = e.touches[0].clientY - startY;
-      if (dy <= 0 || el.scrollTop > 0) {
-        if (pullRef.current !== 0) set(0);
-        return;
-      }
-      // Past the top the page would otherwise bounce or reload; the pull is ours.
-      if (e.cancelable) e.preventDefault();
-      set(Math.min(PULL_MAX, dy * 0.5));
-    };
-    const end = () => {
-      if (startY != null && pullRef.current >= PULL_TRIGGER) onPullRef.current();
-      startY = null;
-      if (pullRef.current !== 0) set(0);
-    };
-    el.addEventListener('touchstart', start, { passive: true });
-    el.addEventListener('touchmove', move, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    return () => {
-      el.removeEventListener('touchstart', start);
-      el.removeEventListener('touchmove', move);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-    };
-  }, []);
-
-  const shown = busy || pull > 0;
-  const offset = busy ? 56 : pull;
-  return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {shown && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: offset - 44,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            zIndex: 2,
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            backgroundColor: 'background.paper',
-            border: (th) => `1px solid ${withOpacity(th.palette.primary.main, 0.5)}`,
-            boxShadow: '0 4px 14px rgba(0, 0, 0, 0.5)',
-            transition: pull > 0 ? 'none' : 'top 160ms ease-out',
-          }}
-        >
-          {busy ? (
-            <CircularProgress size={22} aria-label={t('Refresh')} />
-          ) : (
-            <CircularProgress
-              size={22}
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
-              aria-hidden
-            />
-          )}
-        </Box>
-      )}
-      <Box
-        ref={ref}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          transform: pull > 0 ? `translateY(${pull * 0.4}px)` : undefined,
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
+const HOME_BLOCK = { mb: '10px' } as const;
 
 interface MenuEntry {
   value: string;
@@ -520,6 +364,7 @@ export function HomeScreen() {
                   if (ways.length === 0) return null;
                   return (
                     <Expandable
+                      sx={HOME_BLOCK}
                       key={`${text(s.label)}:${i}`}
                       title={`${text(s.emoji)} ${t(text(s.label))}`}
                       subtitle={String(ways.length)}
@@ -559,6 +404,7 @@ export function HomeScreen() {
             {finished.length > 0 && (
               <Box sx={{ mt: '18px' }}>
                 <Expandable
+                  sx={HOME_BLOCK}
                   title={`🗃️ ${t('Finished and cancelled')} (${finished.length})`}
                   defaultExpanded={false}
                 >

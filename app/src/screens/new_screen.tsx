@@ -2,12 +2,8 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DateRangeIcon from '@mui/icons-material/DateRange';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
   AppBar,
   Box,
   Button,
@@ -40,6 +36,7 @@ import { snack } from '../widgets/ev';
 import { MAX_DATE, MIN_DATE, pickerDate } from '../widgets/form_dialog';
 import { HudBackground } from '../widgets/hud';
 import { BackButton, OccasionScreen } from './occasion_screen';
+import { Expandable } from '../widgets/expandable';
 
 const OFFLINE_TEXT = 'You are offline. This needs the internet — try again when you are online.';
 
@@ -177,42 +174,8 @@ function ChoiceChip({ label, selected, onClick }: { label: string; selected: boo
   );
 }
 
-const blockSx = {
-  mt: '12px',
-  borderRadius: '14px !important',
-  border: (th: { palette: { primary: { main: string } } }) =>
-    `1px solid ${withOpacity(th.palette.primary.main, 0.3)}`,
-  backgroundColor: 'rgba(14, 20, 36, 0.92)',
-  backgroundImage: 'none',
-  boxShadow: 'none',
-  '&::before': { display: 'none' },
-} as const;
-
-function Expandable({
-  title,
-  subtitle,
-  children,
-}: {
-  title: string;
-  subtitle?: string;
-  children: ReactNode;
-}) {
-  return (
-    <Accordion disableGutters sx={blockSx}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: '14px', minHeight: 52 }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontSize: 14.5, fontWeight: 700 }}>
-            {title}
-          </Typography>
-          {subtitle != null && (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography>
-          )}
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ px: '14px', pt: 0, pb: '12px' }}>{children}</AccordionDetails>
-    </Accordion>
-  );
-}
+const NEW_BLOCK = { mt: '12px' } as const;
+const NEW_DETAILS = { px: '14px', pt: 0, pb: '12px' } as const;
 
 /** Creates an occasion from a way: the template, a short form, and the service makes the plan. */
 export function NewScreen({ kind }: { kind: string }) {
@@ -500,6 +463,8 @@ export function NewScreen({ kind }: { kind: string }) {
 
         {extra.length > 0 && (
           <Expandable
+            sx={NEW_BLOCK}
+            detailsSx={NEW_DETAILS}
             title={'➕ ' + t('Add more programmes from your library')}
             subtitle={t('Each comes with its rites, timings, participants, samagri and preparation tasks.')}
           >
@@ -532,7 +497,11 @@ export function NewScreen({ kind }: { kind: string }) {
           </Expandable>
         )}
 
-        <Expandable title={t('Planning this for a client? (event planners)')}>
+        <Expandable
+          sx={NEW_BLOCK}
+          detailsSx={NEW_DETAILS}
+          title={t('Planning this for a client? (event planners)')}
+        >
           {field(t('Client name and phone'), client, setClient)}
         </Expandable>
 

@@ -23,9 +23,9 @@ import { useStore } from '../toolkit/app_context';
 import { useWatch } from '../toolkit/listenable';
 import { useNavigator, usePage, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, OfflineStrip, Pill } from '../widgets/common';
-import { daysLabel, openUrl, snack } from '../widgets/ev';
+import { daysColor, daysLabel, openUrl, snack } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
-import { daysColor, PullToRefresh } from './home_screen';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
 import { RunScreen } from './run_screen';
 

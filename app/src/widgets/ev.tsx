@@ -1,6 +1,7 @@
 import { Button, DialogActions, DialogTitle } from '@mui/material';
 import { chatBase } from '../config';
 import { t } from '../i18n/i18n';
+import { GOLD, RED } from '../theme';
 import { platform } from '../platform';
 import type { UrlLauncher } from '../platform/types';
 import type { ActResult } from '../store/events_store';
@@ -57,6 +58,11 @@ export function daysLabel(days: number): string {
   if (days === 0) return t('Today');
   if (days > 0) return t('{n} days to go').replaceAll('{n}', String(days));
   return t('{n} days ago').replaceAll('{n}', String(-days));
+}
+
+/** The colour of a days-to-go text: gold while more than a week is left, red from then on. */
+export function daysColor(days: number): string {
+  return days > 7 ? GOLD : RED;
 }
 
 const OPENABLE = new Set(['https:', 'http:', 'tel:', 'mailto:']);
