@@ -41,6 +41,26 @@ export async function inOccasion<T>(
   });
 }
 
+/** The row kinds an act names by id; each row carries its occasion's id. */
+export type PlanRowTable = 'tasks' | 'rites' | 'items' | 'functions';
+
+/** The row of that id in that occasion, or 404: a row of another occasion is never touched. */
+export async function rowOf<T extends PlanRowTable>(
+  trx: Trx,
+  table: T,
+  occasionId: number,
+  id: number,
+): Promise<Selectable<DB[T]>> {
+  const row = await trx
+    .selectFrom(table as PlanRowTable)
+    .selectAll()
+    .where('id', '=', id)
+    .where('occasion_id', '=', occasionId)
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return row as Selectable<DB[T]>;
+}
+
 /** Days from the main day, kept beside a date so that the date can follow a moved main day. */
 export function offsetOf(mainDate: string | null, day: string | null): number | null {
   return mainDate && day ? daysBetween(mainDate, day) : null;

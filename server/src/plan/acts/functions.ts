@@ -7,25 +7,14 @@ import type { FunctionsTable } from '../../db/schema.js';
 import { dueDate } from '../generate.js';
 import { MAX_DAY_OFFSET, writeProgramme, type Programme } from '../way_text.js';
 import { findProgramme, saveOwnProgramme, type ActOutcome } from '../ways_repo.js';
-import { inOccasion, nextSeq, offsetOf, type ActContext, type Occasion, type Trx } from './context.js';
-import { Form, MAX_NOTES, MAX_TEXT, notFound, Refusal, riteLines, type RiteLine } from './form.js';
+import { type ActContext, inOccasion, nextSeq, type Occasion, offsetOf, rowOf, type Trx } from './context.js';
+import { Form, MAX_NOTES, MAX_TEXT, Refusal, riteLines, type RiteLine } from './form.js';
 
 /** Functions one occasion may hold. */
 export const MAX_FUNCTIONS = 300;
 const MAX_STEPS_CHARS = 100_000;
 
 type FunctionRow = Selectable<FunctionsTable>;
-
-async function functionOf(trx: Trx, occasionId: number, id: number): Promise<FunctionRow> {
-  const row = await trx
-    .selectFrom('functions')
-    .selectAll()
-    .where('id', '=', id)
-    .where('occasion_id', '=', occasionId)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
-}
 
 /** "a;; b ;" as "a; b"; null when nobody is named. */
 function participantsText(s: string): string | null {
@@ -202,7 +191,7 @@ async function editFunction(
 export async function functionAct(ctx: ActContext, functionId: number, form: Form): Promise<ActOutcome> {
   const act = form.text('act', 'The act', 20);
   return inOccasion(ctx, async (trx, occ) => {
-    const fn = await functionOf(trx, occ.id, functionId);
+    const fn = await rowOf(trx, 'functions', occ.id, functionId);
     switch (act) {
       case 'edit':
         await editFunction(ctx, trx, occ, fn, form);
@@ -360,7 +349,7 @@ export async function functionAdd(ctx: ActContext, form: Form): Promise<ActOutco
         .execute();
     }
 
-    const fn = await functionOf(trx, occ.id, id);
+    const fn = await rowOf(trx, 'functions', occ.id, id);
     // Kept under the programme's own name (not "Haldi (2)"), so the library holds one of each.
     const kept = await programmeOf(trx, fn, name);
     await keepInLibrary(ctx, trx, { ...kept, name: p.name });

@@ -1,22 +1,10 @@
 // Acts on items: the samagri of the functions and the men-and-material lines (those with a cat).
 // The app names an item's function by its NAME; the row keeps the function's id, so a renamed
 // function keeps its items.
-import { sql, type Selectable } from 'kysely';
-import type { ItemsTable } from '../../db/schema.js';
+import { sql } from 'kysely';
 import type { ActOutcome } from '../ways_repo.js';
-import { inOccasion, nextSeq, type ActContext, type Trx } from './context.js';
-import { Form, MAX_TEXT, notFound, Refusal, rowId } from './form.js';
-
-async function itemOf(trx: Trx, occasionId: number, id: number): Promise<Selectable<ItemsTable>> {
-  const row = await trx
-    .selectFrom('items')
-    .selectAll()
-    .where('id', '=', id)
-    .where('occasion_id', '=', occasionId)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
-}
+import { type ActContext, inOccasion, nextSeq, rowOf, type Trx } from './context.js';
+import { Form, MAX_TEXT, Refusal, rowId } from './form.js';
 
 /** The id of the occasion's function of that name; null for "" (no function, or all of them). */
 async function functionNamed(trx: Trx, occasionId: number, name: string): Promise<number | null> {
@@ -65,7 +53,7 @@ export async function itemAct(ctx: ActContext, form: Form): Promise<ActOutcome> 
       return { ok: true };
     }
 
-    const row = await itemOf(trx, occ.id, rowId(form.text('iid', 'The item', 20)));
+    const row = await rowOf(trx, 'items', occ.id, rowId(form.text('iid', 'The item', 20)));
     const where = trx.updateTable('items').where('id', '=', row.id).where('occasion_id', '=', occ.id);
     switch (act) {
       case 'toggle':

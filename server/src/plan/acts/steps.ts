@@ -3,19 +3,8 @@
 import { sql, type Selectable } from 'kysely';
 import type { RitesTable } from '../../db/schema.js';
 import type { ActOutcome } from '../ways_repo.js';
-import { inOccasion, nextSeq, type ActContext, type Trx } from './context.js';
+import { type ActContext, inOccasion, nextSeq, rowOf, type Trx } from './context.js';
 import { Form, MAX_NOTES, MAX_TEXT, notFound, Refusal, rowId } from './form.js';
-
-async function riteOf(trx: Trx, occasionId: number, id: number): Promise<Selectable<RitesTable>> {
-  const row = await trx
-    .selectFrom('rites')
-    .selectAll()
-    .where('id', '=', id)
-    .where('occasion_id', '=', occasionId)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
-}
 
 /** Moves a rite one place within its function; the function's rites are numbered 1..n again. */
 async function move(trx: Trx, rite: Selectable<RitesTable>, by: -1 | 1): Promise<void> {
@@ -79,7 +68,7 @@ export async function stepAct(ctx: ActContext, form: Form): Promise<ActOutcome> 
       return { ok: true };
     }
 
-    const rite = await riteOf(trx, occ.id, rowId(form.text('sid', 'The rite', 20)));
+    const rite = await rowOf(trx, 'rites', occ.id, rowId(form.text('sid', 'The rite', 20)));
     const where = trx.updateTable('rites').where('id', '=', rite.id).where('occasion_id', '=', occ.id);
     switch (act) {
       case 'toggle':

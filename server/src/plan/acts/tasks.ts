@@ -1,29 +1,17 @@
 // Acts on tasks: tick, skip, change, delete, and adding a task to a stage.
-import { sql, type Selectable } from 'kysely';
-import type { TasksTable } from '../../db/schema.js';
+import { sql } from 'kysely';
 import type { ActOutcome } from '../ways_repo.js';
-import { inOccasion, nextSeq, offsetOf, type ActContext, type Trx } from './context.js';
-import { Form, MAX_NOTES, MAX_TEXT, notFound, Refusal } from './form.js';
+import { type ActContext, inOccasion, nextSeq, offsetOf, rowOf } from './context.js';
+import { Form, MAX_NOTES, MAX_TEXT, Refusal } from './form.js';
 
 /** A stage made when a task is added to an occasion that has none. */
 export const OWN_STAGE = 'Our own tasks';
-
-async function taskOf(trx: Trx, occasionId: number, id: number): Promise<Selectable<TasksTable>> {
-  const row = await trx
-    .selectFrom('tasks')
-    .selectAll()
-    .where('id', '=', id)
-    .where('occasion_id', '=', occasionId)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
-}
 
 /** "task/" + id: toggle (flips done, clears skipped), skip (flips skipped), delete, edit. */
 export async function taskAct(ctx: ActContext, taskId: number, form: Form): Promise<ActOutcome> {
   const act = form.text('act', 'The act', 20);
   return inOccasion(ctx, async (trx, occ) => {
-    const task = await taskOf(trx, occ.id, taskId);
+    const task = await rowOf(trx, 'tasks', occ.id, taskId);
     const where = trx.updateTable('tasks').where('id', '=', task.id).where('occasion_id', '=', occ.id);
     switch (act) {
       case 'toggle':
