@@ -208,6 +208,25 @@ describe('EventsStore acts and the queue', () => {
     }
   });
 
+  it('when the phone store is full, drops other cached occasions rather than the queued write', async () => {
+    const svc = new FakeService();
+    const big = JSON.stringify({ occasion: { title: 'Old' }, tasks: [], pad: 'x'.repeat(5000) });
+    const prefs = new FakePreferences({ events_session_user: 'asha', ev_occ_30: big, ev_occ_31: big });
+    const { store } = await startStore(svc, prefs);
+    await store.loadOccasion(12);
+    svc.online = false;
+    // Room for the cached copies already there, but not for one more write next to both.
+    prefs.quota = [...prefs.data].reduce((n, [k, v]) => n + k.length + v.length, 0) + 20;
+
+    expect(await store.act('/occasions/12/task/7', { act: 'toggle' })).toBe(ActResult.queuedResult);
+    expect(savedQueue(prefs)).toHaveLength(1);
+    expect(prefs.data.has('ev_occ_30') && prefs.data.has('ev_occ_31')).toBe(false);
+
+    const again = await startStore(svc, prefs);
+    expect(again.store.pendingFor(12)).toBe(1);
+    expect(task(again.store, 7).done).toBe(true);
+  });
+
   it('sends the same idempotency key on the first post and on every resend, also after a restart', async () => {
     const svc = new FakeService();
     const { store, prefs, http } = await startStore(svc);

@@ -378,6 +378,25 @@ export class EventsStore extends Listenable {
     const text = JSON.stringify(value);
     try {
       await prefs.setString(key, text);
+      return;
+    } catch {
+      // Perhaps full: a browser gives the app a few megabytes, and large occasions fill them.
+    }
+    // Cached occasions are copies of what the service holds; the queue is not. Room is made by
+    // dropping other cached occasions, those without unsent writes first, trying again after each.
+    try {
+      const others = (await prefs.keys()).filter((k) => k.startsWith(OCC_PREFIX) && k !== key);
+      const pending = (k: string) => this.pendingFor(Number(k.slice(OCC_PREFIX.length)));
+      others.sort((a, b) => pending(a) - pending(b));
+      for (const k of others) {
+        await prefs.remove(k);
+        try {
+          await prefs.setString(key, text);
+          return;
+        } catch {
+          // Still no room.
+        }
+      }
     } catch {
       // Not cached: the copy in memory still serves this run.
     }

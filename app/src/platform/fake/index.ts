@@ -23,6 +23,8 @@ export class FakePreferences implements Preferences {
   readonly data: Map<string, string>;
   failReads = false;
   failWrites = false;
+  /** When set, a write that would hold more characters than this in all fails, as a full browser store does. */
+  quota: number | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     this.data = new Map(Object.entries(initial));
@@ -47,6 +49,11 @@ export class FakePreferences implements Preferences {
 
   async setString(key: string, value: string): Promise<void> {
     this.write();
+    if (this.quota != null) {
+      let used = key.length + value.length;
+      for (const [k, v] of this.data) if (k !== key) used += k.length + v.length;
+      if (used > this.quota) throw new FakeStoreError();
+    }
     this.data.set(key, value);
   }
 
