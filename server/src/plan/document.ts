@@ -298,10 +298,53 @@ function preview(p: LibraryProgramme): ProgrammePreview {
   return made;
 }
 
-export function occasionDocument(input: DocumentInput): OccasionDocument {
-  const { rows, today } = input;
-  const o = rows.occasion;
+/** Every key of the document, in the order it is written. */
+const DOC_KEYS = [
+  'occasion',
+  'today',
+  'days_to_go',
+  'print_url',
+  'next_up',
+  'tips',
+  'tools',
+  'suggest',
+  'tasks',
+  'phases',
+  'days',
+  'functions',
+  'steps',
+  'items',
+  'arrange_cats',
+  'library',
+  'team',
+  'allocation',
+  'money',
+  'budget',
+  'expenses',
+  'gifts',
+  'modes',
+  'guests',
+  'rsvp',
+  'rsvp_summary',
+  'invite_url',
+  'quotes',
+  'vendors',
+  'vstatus',
+  'directory',
+  'sizes',
+] as const satisfies readonly (keyof OccasionDocument)[];
+// Every key of the document is in the list (a key left out fails to compile here).
+const allKeys: Exclude<keyof OccasionDocument, (typeof DOC_KEYS)[number]> extends never ? true : never = true;
+void allKeys;
 
+/** The keys read from the occasion's own row, the way and the library; the rest is the plan's. */
+type OwnKey = 'occasion' | 'today' | 'days_to_go' | 'print_url' | 'tips' | 'tools' | 'library' | 'money';
+export type PlanKey = Exclude<keyof OccasionDocument, OwnKey>;
+/** What the plan's rows, today and the built-in texts alone make of the document. */
+export type PlanPart = Pick<OccasionDocument, PlanKey>;
+
+/** The plan's part of the document: the heavy reckonings, from the plan's rows, today and the built-in texts. */
+export function planPart(rows: OccasionRows, today: string, builtin: BuiltinTexts): PlanPart {
   const functions = byRunningOrder(rows.functions);
   const fnAt = new Map(functions.map((f, i) => [f.id, i]));
   const fnName = new Map(functions.map((f) => [f.id, f.name]));
@@ -313,7 +356,6 @@ export function occasionDocument(input: DocumentInput): OccasionDocument {
       a.id - b.id,
   );
 
-  const money = reckonMoney(o.budget, rows.budget, rows.expenses, rows.gifts);
   const { duties, ...allocation } = reckonAllocation({
     team: rows.team,
     tasks: rows.tasks,
@@ -326,26 +368,8 @@ export function occasionDocument(input: DocumentInput): OccasionDocument {
   });
 
   return {
-    occasion: {
-      emoji: opt(o.emoji),
-      title: o.title,
-      main_date: opt(o.main_date),
-      city: opt(o.city),
-      size: o.size,
-      guests_est: o.guests,
-      budget: o.budget,
-      tradition: opt(o.tradition),
-      status: o.status,
-      notes: opt(o.notes),
-      people: { person1: opt(o.person1), person2: opt(o.person2), client: opt(o.client) },
-    },
-    today,
-    days_to_go: o.main_date ? daysBetween(today, o.main_date) : null,
-    print_url: o.print_token ? printPath(o.print_token) : null,
     next_up: reckonNextUp(rows.tasks, today),
-    tips: input.tips.length ? [...input.tips] : null,
-    tools: o.print_token ? [[printPath(o.print_token), '🖨️', 'Print the plan']] : [],
-    suggest: reckonSuggest({ tasks: rows.tasks, rites, team: rows.team, builtin: input.builtin }),
+    suggest: reckonSuggest({ tasks: rows.tasks, rites, team: rows.team, builtin }),
     tasks: rows.tasks.map((t) => ({
       id: t.id,
       text: t.text,
@@ -389,7 +413,6 @@ export function occasionDocument(input: DocumentInput): OccasionDocument {
       got: !!i.got,
     })),
     arrange_cats: [...ARRANGE_CATS],
-    library: input.library.map((p) => ({ name: p.name, own: p.own, source: p.source, prog: preview(p) })),
     team: rows.team.map((m, i) => ({
       id: m.id,
       name: m.name,
@@ -400,7 +423,6 @@ export function occasionDocument(input: DocumentInput): OccasionDocument {
       duty_url: null,
     })),
     allocation,
-    money,
     budget: rows.budget.map((b) => ({ id: b.id, head: b.head, planned: b.planned, who: opt(b.who) })),
     expenses: rows.expenses.map((e) => ({
       id: e.id,
@@ -475,4 +497,78 @@ export function occasionDocument(input: DocumentInput): OccasionDocument {
     directory: [],
     sizes: SIZE_CHOICES.map(([k, l]) => [k, l]),
   };
+}
+
+/** What the small, always freshly made part of the document is made of. */
+export type OwnInput = Pick<DocumentInput, 'rows' | 'today' | 'tips'>;
+
+/** The parts of the document that come from the occasion's own row, its way, and its money. */
+function ownPart(input: OwnInput): Omit<Pick<OccasionDocument, OwnKey>, 'library'> {
+  const { rows, today } = input;
+  const o = rows.occasion;
+  return {
+    occasion: {
+      emoji: opt(o.emoji),
+      title: o.title,
+      main_date: opt(o.main_date),
+      city: opt(o.city),
+      size: o.size,
+      guests_est: o.guests,
+      budget: o.budget,
+      tradition: opt(o.tradition),
+      status: o.status,
+      notes: opt(o.notes),
+      people: { person1: opt(o.person1), person2: opt(o.person2), client: opt(o.client) },
+    },
+    today,
+    days_to_go: o.main_date ? daysBetween(today, o.main_date) : null,
+    print_url: o.print_token ? printPath(o.print_token) : null,
+    tips: input.tips.length ? [...input.tips] : null,
+    tools: o.print_token ? [[printPath(o.print_token), '🖨️', 'Print the plan']] : [],
+    money: reckonMoney(o.budget, rows.budget, rows.expenses, rows.gifts),
+  };
+}
+
+/** The library as the add-function dialog reads it. */
+export function libraryPart(library: readonly LibraryProgramme[]): DocLibraryRow[] {
+  return library.map((p) => ({ name: p.name, own: p.own, source: p.source, prog: preview(p) }));
+}
+
+export function occasionDocument(input: DocumentInput): OccasionDocument {
+  const parts = {
+    ...planPart(input.rows, input.today, input.builtin),
+    ...ownPart(input),
+    library: libraryPart(input.library),
+  };
+  return Object.fromEntries(DOC_KEYS.map((k) => [k, parts[k]])) as unknown as OccasionDocument;
+}
+
+/** The plan's part as JSON texts, one per key, for `occasionDocumentText`. */
+export type PlanTexts = Readonly<Record<PlanKey, string>>;
+
+export function planTexts(part: PlanPart): PlanTexts {
+  const out = {} as Record<PlanKey, string>;
+  for (const k of Object.keys(part) as PlanKey[]) out[k] = JSON.stringify(part[k]);
+  return out;
+}
+
+/** The small, always freshly made part as JSON texts, one per key. */
+export type OwnTexts = Readonly<Record<Exclude<OwnKey, 'library'>, string>>;
+
+export function ownTexts(input: OwnInput): OwnTexts {
+  const own = ownPart(input);
+  const out = {} as Record<keyof OwnTexts, string>;
+  for (const k of Object.keys(own) as (keyof OwnTexts)[]) out[k] = JSON.stringify(own[k]);
+  return out;
+}
+
+/**
+ * The document as JSON text from its parts' texts: the very text JSON.stringify makes of
+ * `occasionDocument`. The plan's part and the library are the bulk and the same for many requests,
+ * so they come serialised already.
+ */
+export function documentText(own: OwnTexts, plan: PlanTexts, libraryText: string): string {
+  const text = (k: (typeof DOC_KEYS)[number]): string =>
+    k === 'library' ? libraryText : k in own ? own[k as keyof OwnTexts] : plan[k as PlanKey];
+  return `{${DOC_KEYS.map((k) => `"${k}":${text(k)}`).join(',')}}`;
 }

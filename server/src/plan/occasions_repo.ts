@@ -270,6 +270,11 @@ export interface OccasionRows {
   gifts: Selectable<GiftsTable>[];
   guests: Selectable<GuestsTable>[];
   quotes: Selectable<QuotesTable>[];
+  /**
+   * The stored read these lists come from: the very same object for as long as the plan has not
+   * changed (and a new one after any change), so that what is made of the lists can be kept by it.
+   */
+  read?: object;
 }
 
 /**
@@ -277,7 +282,7 @@ export interface OccasionRows {
  * by seq; functions by seq; rites by function then seq; the rest by id); null when it is not the
  * user's.
  */
-type PlanRows = Omit<OccasionRows, 'occasion'>;
+type PlanRows = Omit<OccasionRows, 'occasion' | 'read'>;
 
 // The rows of recently read occasions, per database and occasion id, with the version they were read at. Every
 // act raises the occasion's version in its own transaction, so a cached copy is used only while
@@ -296,13 +301,13 @@ export async function occasionRows(db: Kysely<DB>, userId: number, id: number): 
     // Most recently used last, so that the oldest is dropped first.
     rowsCache.delete(id);
     rowsCache.set(id, hit);
-    return { occasion, ...hit.rows };
+    return { occasion, ...hit.rows, read: hit.rows };
   }
   const rows = await readPlanRows(db, id);
   rowsCache.delete(id);
   rowsCache.set(id, { version: occasion.version, rows });
   if (rowsCache.size > ROWS_CACHE_MAX) rowsCache.delete(rowsCache.keys().next().value!);
-  return { occasion, ...rows };
+  return { occasion, ...rows, read: rows };
 }
 
 async function readPlanRows(db: Kysely<DB>, id: number): Promise<PlanRows> {

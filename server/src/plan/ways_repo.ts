@@ -65,7 +65,7 @@ export function actAnswer(o: ActOutcome): { ok: boolean; error: string | null; l
 
 const now = () => new Date().toISOString();
 
-interface OwnRow {
+export interface OwnRow {
   key: string;
   text: string;
 }
@@ -109,7 +109,12 @@ export async function effectiveWay(db: Kysely<DB>, userId: number, key: string):
       .where('key', '=', key)
       .executeTakeFirst(),
   ]);
-  const hidden = !!hiddenRow;
+  return effectiveWayOf(key, own, !!hiddenRow);
+}
+
+/** `effectiveWay` from the user's own row of that key (if any), already read. */
+export function effectiveWayOf(key: string, own: OwnRow | undefined, hidden: boolean): WayRow | null {
+  if (!KEY_RE.test(key)) return null;
   if (own) return readOwn(own, hidden);
   const b = builtinWay(key);
   return b ? { key, way: b.way, text: b.text, own: false, builtin: true, hidden } : null;
@@ -117,16 +122,23 @@ export async function effectiveWay(db: Kysely<DB>, userId: number, key: string):
 
 /** Every way of the user: built-in ones (own versions applied) in their order, then own new ways by age. */
 export async function listWays(db: Kysely<DB>, userId: number): Promise<WayRow[]> {
-  const [own, hidden] = await Promise.all([
-    db
-      .selectFrom('own_ways')
-      .select(['key', 'text'])
-      .where('user_id', '=', userId)
-      .orderBy('created_at')
-      .orderBy('key')
-      .execute(),
-    hiddenKeys(db, userId),
-  ]);
+  const [own, hidden] = await Promise.all([ownWayRows(db, userId), hiddenKeys(db, userId)]);
+  return waysOf(own, hidden);
+}
+
+/** The user's own way texts, oldest first: everything of the ways that is the user's. */
+export async function ownWayRows(db: Kysely<DB>, userId: number): Promise<OwnRow[]> {
+  return db
+    .selectFrom('own_ways')
+    .select(['key', 'text'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('key')
+    .execute();
+}
+
+/** `listWays` from the own rows (in their stored order) and hidden keys, already read. */
+export function waysOf(own: readonly OwnRow[], hidden: ReadonlySet<string>): WayRow[] {
   const ownByKey = new Map(own.map((r) => [r.key, r]));
   const out: WayRow[] = [];
   for (const key of builtinWays().keys()) {
@@ -341,17 +353,35 @@ export function wayProgrammes(way: Way): LibraryProgramme[] {
   return out;
 }
 
+/** A programme the user keeps, as stored. */
+export interface OwnProgrammeRow {
+  name: string;
+  text: string;
+}
+
 /**
  * The user's library: own programmes (by name), then the programmes of the user's ways (own
  * versions applied). A way's programme with the name of an own one is left out: the own one wins.
  */
 export async function libraryProgrammes(db: Kysely<DB>, userId: number): Promise<LibraryProgramme[]> {
-  const [own, ways] = await Promise.all([
-    db.selectFrom('own_programmes').select(['name', 'text']).where('user_id', '=', userId).execute(),
-    listWays(db, userId),
-  ]);
+  const [own, ways] = await Promise.all([ownProgrammeRows(db, userId), listWays(db, userId)]);
+  return libraryOf(own, ways);
+}
+
+/** The user's own programmes in name order (the order of the database's collation). */
+export async function ownProgrammeRows(db: Kysely<DB>, userId: number): Promise<OwnProgrammeRow[]> {
+  return db
+    .selectFrom('own_programmes')
+    .select(['name', 'text'])
+    .where('user_id', '=', userId)
+    .orderBy('name')
+    .execute();
+}
+
+/** `libraryProgrammes` from the own programmes and the user's ways, already read. */
+export function libraryOf(ownRows: readonly OwnProgrammeRow[], ways: readonly WayRow[]): LibraryProgramme[] {
   // Sorted here: the two databases collate text differently.
-  own.sort((a, b) => a.name.localeCompare(b.name, 'en') || (a.name < b.name ? -1 : 1));
+  const own = [...ownRows].sort((a, b) => a.name.localeCompare(b.name, 'en') || (a.name < b.name ? -1 : 1));
   const out: LibraryProgramme[] = [];
   const ownNames = new Set<string>();
   for (const r of own) {

@@ -2,8 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { buildApp } from '../app.js';
+import { findUser } from '../auth/accounts.js';
 import { loadConfig } from '../config.js';
+import { builtinWay, builtinWays } from '../content/ways/index.js';
+import { occasionDocument } from '../plan/document.js';
+import { occasionRows } from '../plan/occasions_repo.js';
+import { wayTexts } from '../plan/reckon/suggest.js';
+import { effectiveWay, libraryProgrammes } from '../plan/ways_repo.js';
 import { dbKinds, injectWithLogin, testDb } from '../test/helper.js';
+import { serviceToday } from './home.js';
 
 // 20:00 UTC is already the next day in India: the service's today is 2026-05-11.
 const NOW = new Date('2026-05-10T20:00:00Z');
@@ -427,5 +434,97 @@ describe.each(dbKinds())('occasion document on %s', (kind) => {
       rooms: 3,
       food: [{ food: 'Veg', people: 3 }],
     });
+  });
+});
+
+// The route keeps serialised parts of the document between requests. Whatever changes, and
+// through whichever path (an act, the library, a way, another process writing the database, the
+// next day), the answer must stay the very text the document makes of what is stored now.
+describe.each(dbKinds())('occasion document kept between requests on %s', (kind) => {
+  let app: FastifyInstance;
+  let now = NOW;
+  beforeEach(async () => {
+    now = NOW;
+    const { db, drop } = await testDb(kind);
+    const config = { ...loadConfig({}), dataDir: '/nonexistent-test-data', appDir: '/nonexistent-test-app' };
+    app = await buildApp({ config, db, now: () => now });
+    app.addHook('onClose', drop);
+    await app.ready();
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const post = (url: string, form: Record<string, string>) =>
+    injectWithLogin(app, 'alice', {
+      method: 'POST',
+      url,
+      headers: FORM,
+      payload: new URLSearchParams(form).toString(),
+    });
+
+  /** The answer, checked against the document made afresh from the database. */
+  async function fresh(oid: number) {
+    const res = await injectWithLogin(app, 'alice', { method: 'GET', url: `/api/v1/occasions/${oid}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const userId = (await findUser(app.db, 'alice'))!.id;
+    const rows = (await occasionRows(app.db, userId, oid))!;
+    const want = occasionDocument({
+      rows,
+      today: serviceToday(app),
+      library: await libraryProgrammes(app.db, userId),
+      tips: (await effectiveWay(app.db, userId, rows.occasion.kind))?.way.tips ?? [],
+      builtin: wayTexts(builtinWays().values()),
+    });
+    expect(res.body).toBe(JSON.stringify(want));
+    return schema.parse(res.json());
+  }
+
+  it('answers the fresh document after every kind of change', async () => {
+    const made = await post('/occasions/new/griha_pravesh', { size: 'medium', main_date: '2026-06-01' });
+    const oid = Number(made.json<{ location: string }>().location.split('/')[2]);
+    const first = await fresh(oid);
+    expect(first.library.some((r) => r.own)).toBe(false);
+
+    // An own programme joins the library, and leaves it again.
+    const kirtan = '== Kirtan evening | -1 | 18:00\n- 18:00 | Ganesh vandana | Pandit ji\n';
+    expect((await post('/occasions/library', { act: 'save', text: kirtan, old: '' })).json().ok).toBe(true);
+    expect((await fresh(oid)).library[0]).toMatchObject({ name: 'Kirtan evening', own: true });
+    expect((await post('/occasions/library', { act: 'delete', old: 'Kirtan evening' })).json().ok).toBe(true);
+    expect((await fresh(oid)).library).toEqual(first.library);
+
+    // An own version of the occasion's way brings its own tips.
+    const text = builtinWay('griha_pravesh')!.text.replace(
+      /^muhurta:.*$/m,
+      '$&\ntip: Keep the milk pot ready',
+    );
+    expect((await post('/occasions/ways/griha_pravesh', { act: 'save', text })).json().ok).toBe(true);
+    expect((await fresh(oid)).tips).toContain('Keep the milk pot ready');
+
+    // An act on the plan.
+    const task = first.tasks[0];
+    expect((await post(`/occasions/${oid}/task/${task.id}`, { act: 'toggle' })).json().ok).toBe(true);
+    expect((await fresh(oid)).tasks[0].done).toBe(!task.done);
+
+    // Another service process writing the same database, behind this one's back.
+    const userId = (await findUser(app.db, 'alice'))!.id;
+    await app.db
+      .insertInto('own_programmes')
+      .values({ user_id: userId, name: 'Kirtan evening', text: kirtan, created_at: 'x', updated_at: 'x' })
+      .execute();
+    await app.db.updateTable('tasks').set({ text: 'Written elsewhere' }).where('id', '=', task.id).execute();
+    await app.db
+      .updateTable('occasions')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', oid)
+      .execute();
+    const elsewhere = await fresh(oid);
+    expect(elsewhere.library[0].name).toBe('Kirtan evening');
+    expect(elsewhere.tasks[0].text).toBe('Written elsewhere');
+
+    // The next day in India: the same rows reckon differently.
+    now = new Date('2026-05-11T19:00:00Z');
+    expect((await fresh(oid)).today).toBe('2026-05-12');
   });
 });
