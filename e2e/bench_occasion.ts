@@ -21,28 +21,69 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+interface Timing {
+  /** From the tap to the end of the frame that shows the change. */
+  total: number;
+  /** From the page's handling of the click to the same frame: the app's own share. */
+  fromClick: number;
+}
+
 /**
- * Runs `tap` in the page and answers the milliseconds until `done` holds, up to the next
- * frame drawn after it (React may draw in the tap's own task or a later one).
+ * Times a tap up to the end of the first frame drawn once `done` holds: a message posted from
+ * that frame's animation callback runs after the frame's style, layout and paint, so drawing
+ * the change is counted too. `tap` is either script run in the page (the clock starts just
+ * before it) or a raw touch sent through the browser's input (the clock starts at the touch's
+ * own time stamp). Raw, not a locator's tap: that one runs the driver's hit-target checks in
+ * the page just as the touch arrives, which would be timed as the app's.
  */
-async function timeInPage(page: Page, tap: string, done: string): Promise<number> {
+async function timeInPage(page: Page, tap: string | (() => Promise<void>), done: string): Promise<Timing> {
+  const touch = typeof tap !== 'string';
   // Sent as text: the bundler that runs this file renames functions in ways the page lacks.
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const t0 = performance.now();
+  await page.evaluate(`window.__benchTime = new Promise((resolve, reject) => {
+    let t0 = ${touch ? 'null' : 'performance.now()'};
+    let clicked = t0;
     let seen = false;
     const timer = setTimeout(() => reject(new Error('not drawn: ' + ${JSON.stringify(done)})), 20000);
+    const lift = (e) => { t0 ??= e.timeStamp; };
+    const click = () => { clicked ??= performance.now(); };
+    window.addEventListener('pointerup', lift, { capture: true, once: true });
+    window.addEventListener('click', click, { capture: true, once: true });
     const check = () => {
-      if (seen || !(${done})) return;
+      if (seen || t0 == null || !(${done})) return;
       seen = true;
       clearTimeout(timer);
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - t0));
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => {
+          const now = performance.now();
+          resolve({ total: now - t0, fromClick: now - (clicked ?? t0) });
+        };
+        after.port2.postMessage(null);
+      });
     };
     const observer = new MutationObserver(check);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    ${tap};
+    ${touch ? '' : tap + ';'}
     check();
-  })`);
+  }); undefined`);
+  if (touch) await tap();
+  return page.evaluate('window.__benchTime') as Promise<Timing>;
+}
+
+/**
+ * The next load of the occasion from the service, and a moment for its drawing. Each run waits
+ * for it before the next, so that no run is timed over the last one's reload.
+ * (`waitForLoadState('networkidle')` cannot serve: it answers at once after the first load.)
+ */
+function reloaded(page: Page, id: number): () => Promise<void> {
+  const answer = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === `/api/v1/occasions/${id}`,
+  );
+  return async () => {
+    await answer;
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 150)))');
+  };
 }
 
 // In-page conditions; pages under the top one are aria-hidden, so they never count.
@@ -76,17 +117,19 @@ async function main(): Promise<void> {
 
     const openCard = `[...document.querySelectorAll('button')].find((b) => b.textContent.includes('Simran weds Raj') && b.closest('[aria-hidden="true"]') == null).click()`;
     // The first opening waits for the document from the service; later ones draw the phone's copy.
-    const first = await timeInPage(page, openCard, todayDrawn);
-    await page.waitForLoadState('networkidle');
+    let done = reloaded(page, id);
+    const first = (await timeInPage(page, openCard, todayDrawn)).total;
+    await done();
     const opens: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await page.getByRole('button', { name: 'Back' }).tap();
       await home.card('Simran weds Raj').waitFor();
-      opens.push(await timeInPage(page, openCard, todayDrawn));
-      await page.waitForLoadState('networkidle');
+      done = reloaded(page, id);
+      opens.push((await timeInPage(page, openCard, todayDrawn)).total);
+      await done();
     }
 
-    // Ticks: a different task each time; the service's answer and reload follow afterwards.
+    // Ticks: a different task each time; the service's answer and reload follow, untimed.
     const doc = (await (
       await page.context().request.get(`${service.url}/api/v1/occasions/${id}`)
     ).json()) as {
@@ -94,15 +137,31 @@ async function main(): Promise<void> {
     };
     const shown = [...doc.next_up.late, ...doc.next_up.soon, ...doc.next_up.later];
     const ticks: number[] = [];
+    const tickApp: number[] = [];
     for (const tid of shown.slice(0, RUNS)) {
-      const box = `document.querySelector('[data-task="${tid}"] [role="checkbox"]')`;
-      ticks.push(await timeInPage(page, `${box}.click()`, `${box}.getAttribute('aria-checked') === 'true'`));
-      await page.waitForLoadState('networkidle');
+      const sel = `[data-task="${tid}"] [role="checkbox"]`;
+      const box = page.locator(sel);
+      // Brought into view first, so that the scroll is not timed with the tap.
+      await box.scrollIntoViewIfNeeded();
+      const at = await box.boundingBox();
+      if (at == null) throw new Error(`task ${tid} is not shown`);
+      const ticked = `document.querySelector('${sel}').getAttribute('aria-checked') === 'true'`;
+      done = reloaded(page, id);
+      const tick = await timeInPage(
+        page,
+        () => page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2),
+        ticked,
+      );
+      ticks.push(tick.total);
+      tickApp.push(tick.fromClick);
+      await done();
     }
 
     const switches: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      switches.push(await timeInPage(page, `document.getElementById('occ-tab-1').click()`, daysDrawn));
+      switches.push(
+        (await timeInPage(page, `document.getElementById('occ-tab-1').click()`, daysDrawn)).total,
+      );
       // Taps, not clicks: a mouse left over a button keeps its tooltip over the tab bar.
       await occ.tab('🏁 Today').tap();
       await page.locator('h3', { hasText: '📍 THIS WEEK' }).waitFor();
@@ -116,6 +175,7 @@ async function main(): Promise<void> {
     );
     line('open the page, Today drawn (cached)', opens);
     line('tick a task, tick drawn', ticks);
+    line('  the same from the click event', tickApp);
     line('switch to Day by day, drawn', switches);
   } finally {
     await context.close();

@@ -31,7 +31,7 @@ import { t } from '../i18n/i18n';
 import { dmy, numOf, rowsOf } from '../store/events_store';
 import { AMBER, GREEN, RED, hudPanel, withOpacity } from '../theme';
 import { useSession, useStore } from '../toolkit/app_context';
-import { useWatch } from '../toolkit/listenable';
+import { identityOf, useWatchKey } from '../toolkit/listenable';
 import { useNavigator, usePage, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, LangMenu, OfflineStrip, Pill, ProgressRow } from '../widgets/common';
 import { Expandable } from '../widgets/expandable';
@@ -157,7 +157,11 @@ interface MenuEntry {
 
 /** The signed-in user's start: occasions, festivals, the ways to start from, the finished ones. */
 export function HomeScreen() {
-  const store = useWatch(useStore());
+  // Not every change of the store: a tick on an occasion page above this one leaves the home as it is.
+  const store = useWatchKey(
+    useStore(),
+    (s) => `${identityOf(s.home)}|${s.loading}|${s.offline}|${s.lastError ?? ''}`,
+  );
   const session = useSession();
   const navigator = useNavigator();
   const alive = usePageAlive();

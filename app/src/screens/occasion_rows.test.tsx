@@ -221,6 +221,38 @@ async function drawSteps(back = 'days') {
   return { ...h, ...view };
 }
 
+describe('rows under a page that does not redraw', () => {
+  it('a local tick still shows at once on a task and on a rite', async () => {
+    const h = await makeStore(undefined, { offline: true });
+    // Drawn once: the occasion page keeps its tab as it was while the document stays the same.
+    const occ = h.occ();
+    drawPage(h.store, h.session, () => (
+      <div>
+        <TaskRow occ={occ} task={occ.tasks.get(4)!} />
+        <StepRow occ={occ} step={occ.stepsOf(10)[0]} back="days" />
+      </div>
+    ));
+    fireEvent.click(tick('Print cards'));
+    expect(tick('Print cards').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(tick('Ganesh puja'));
+    expect(tick('Ganesh puja').getAttribute('aria-checked')).toBe('true');
+    await waitFor(() => expect(h.store.queue).toHaveLength(2));
+  });
+
+  it('the change dialog of a row kept from an earlier draw offers the latest suggestions', async () => {
+    const h = await drawTasks();
+    const fresh = JSON.parse(JSON.stringify(h.store.occasions.get(OCC_ID))) as JsonMap;
+    fresh['suggest'] = { tasks: [], who: ['Nani'], rites: [] };
+    h.setDoc(fresh);
+    await act(() => h.store.loadOccasion(OCC_ID));
+    await openMenu('Print cards', 'Change');
+    const dialog = await screen.findByRole('dialog');
+    const who = within(dialog).getByLabelText('Who', { exact: false });
+    fireEvent.change(who, { target: { value: 'Na' } });
+    expect(await screen.findByRole('option', { name: 'Nani' })).toBeTruthy();
+  });
+});
+
 describe('StepRow', () => {
   it('time column, who and the untranslated note; an empty time keeps its column', async () => {
     await drawSteps();

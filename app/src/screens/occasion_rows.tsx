@@ -3,8 +3,9 @@ import { Box, ButtonBase, IconButton, Menu, MenuItem, Tooltip } from '@mui/mater
 import { memo, useState } from 'react';
 import type { JsonMap } from '../api/api';
 import { appLang, t } from '../i18n/i18n';
-import { dmy, type Occ } from '../store/events_store';
+import { dmy, Occ } from '../store/events_store';
 import { ACCENT, RED } from '../theme';
+import { useWatchKey } from '../toolkit/listenable';
 import { usePageAlive } from '../toolkit/navigator';
 import { TickBox } from '../widgets/common';
 import { confirmBox, openUrl, showAfter, type Alive } from '../widgets/ev';
@@ -121,13 +122,32 @@ export async function editTask(alive: Alive, occ: Occ, task: JsonMap): Promise<v
   await showAfter(alive, occ.act('task/' + str(task['id']), form));
 }
 
-/** One task: tick, text, due day, who, link, note, menu. */
 /**
- * One task. The store changes its rows in place and every change redraws the tab, so a row
- * redraws only when what it shows changed: its task, the document's day or the language.
+ * The occasion as the store holds it now. A row that did not redraw keeps the copy of its
+ * last draw, whose completion lists may be older than the service's latest answer.
+ */
+function current(occ: Occ): Occ {
+  const doc = occ.store.occasions.get(occ.id);
+  return doc == null || doc === occ.data ? occ : new Occ(doc, occ.id, occ.store);
+}
+
+/**
+ * What a row shows, as text: the row, the document's day and the language. Read again at every
+ * change of the store, because a local tick changes the row in place: the row then redraws on
+ * its own, and the tab around it need not (the occasion page keeps it as it was).
+ */
+function useRowSig(occ: Occ, row: JsonMap): string {
+  const sig = () => `${appLang.value}|${str(occ.data['today'])}|${JSON.stringify(row)}`;
+  useWatchKey(occ.store, sig);
+  return sig();
+}
+
+/**
+ * One task: tick, text, due day, who, link, note, menu. It redraws only when what it shows
+ * changed, so a tick redraws one row, not the hundreds of a large occasion.
  */
 export function TaskRow({ occ, task }: { occ: Occ; task: JsonMap }) {
-  const sig = `${appLang.value}|${str(occ.data['today'])}|${JSON.stringify(task)}`;
+  const sig = useRowSig(occ, task);
   return <TaskRowView occ={occ} task={task} sig={sig} />;
 }
 
@@ -144,7 +164,7 @@ function TaskRowBody({ occ, task }: { occ: Occ; task: JsonMap; sig: string }) {
   const send = (form: Record<string, string>) => void showAfter(alive, occ.act(sub, form));
 
   async function choose(value: string) {
-    if (value === 'edit') return editTask(alive, occ, task);
+    if (value === 'edit') return editTask(alive, current(occ), task);
     if (value === 'delete' && !(await confirmBox(t('Delete this task?')))) return;
     if (alive()) send({ act: value });
   }
@@ -247,6 +267,14 @@ async function editStep(alive: Alive, occ: Occ, step: JsonMap, back: string): Pr
 
 /** One rite of a function: tick, time, text, who, note, menu. `back` is "days" or "functions". */
 export function StepRow({ occ, step, back }: { occ: Occ; step: JsonMap; back: string }) {
+  const sig = useRowSig(occ, step);
+  return <StepRowView occ={occ} step={step} back={back} sig={sig} />;
+}
+
+// Like a task row: redrawn when the rite, the day, the language or its page changed.
+const StepRowView = memo(StepRowBody, (a, b) => a.sig === b.sig && a.back === b.back);
+
+function StepRowBody({ occ, step, back }: { occ: Occ; step: JsonMap; back: string; sig: string }) {
   const alive = usePageAlive();
   const done = step['done'] === true;
   const text = t(str(step['text']));
@@ -255,7 +283,7 @@ export function StepRow({ occ, step, back }: { occ: Occ; step: JsonMap; back: st
   const send = (act: string) => void showAfter(alive, occ.act('step', { act, sid, back }));
 
   async function choose(value: string) {
-    if (value === 'edit') return editStep(alive, occ, step, back);
+    if (value === 'edit') return editStep(alive, current(occ), step, back);
     if (value === 'delete' && !(await confirmBox(t('Delete this rite?')))) return;
     if (alive()) send(value);
   }

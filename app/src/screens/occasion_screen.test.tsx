@@ -126,6 +126,41 @@ describe('OccasionScreen', () => {
     expect(screen.getByRole('tab', { name: '🗂️ Plan' })).toBeTruthy();
   });
 
+  it('a tick shows everywhere: the row at once, the strip, the Plan tab; the pills with the service copy', async () => {
+    let online = false;
+    let answer = doc({ phases: [{ name: 'Early', tasks: [1, 2, 3], done: 0 }] });
+    const { store } = draw(
+      (req) => (online ? FakeHttpClient.json(200, answer) : FakeHttpClient.offline(req)),
+      {
+        cached: answer,
+      },
+    );
+    await waitFor(() => expect(store.offline).toBe(true));
+    const box = () => screen.getByRole('checkbox', { name: 'Call the pandit' });
+    fireEvent.click(box());
+    expect(box().getAttribute('aria-checked')).toBe('true');
+    await screen.findByText('1 changes will be sent when you are online.', { exact: false });
+    fireEvent.click(screen.getByRole('tab', { name: '🗂️ Plan · 3' }));
+    expect(box().getAttribute('aria-checked')).toBe('true');
+
+    online = true;
+    answer = doc({
+      next_up: { late: [1, 3], soon: [], later: [], done: 5, total: 40 },
+      tasks: [
+        { id: 1, text: 'Book the hall', due: '2026-10-01', done: false },
+        { id: 2, text: 'Call the pandit', due: '2026-10-02', done: true },
+        { id: 3, text: 'Order sweets', due: '2026-10-03', done: false },
+      ],
+      phases: [{ name: 'Early', tasks: [1, 2, 3], done: 1 }],
+    });
+    await act(async () => void (await store.loadOccasion(9)));
+    expect(screen.getByText('✓ 5/40')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '🗂️ Plan · 2' })).toBeTruthy();
+    expect(screen.getByText('1/3')).toBeTruthy();
+    expect(box().getAttribute('aria-checked')).toBe('true');
+    expect(screen.queryByText('changes will be sent', { exact: false })).toBeNull();
+  });
+
   it('no cached copy: a spinner online, the offline text offline; a way back either way', async () => {
     draw(() => FakeHttpClient.json(500, { error: 'Boom' }));
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());

@@ -14,9 +14,9 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { JsonMap } from '../api/api';
-import { t } from '../i18n/i18n';
+import { appLang, t } from '../i18n/i18n';
 import { dmy, inr, numOf, Occ } from '../store/events_store';
 import { ACCENT, GOLD, GREEN } from '../theme';
 import { useStore } from '../toolkit/app_context';
@@ -84,6 +84,119 @@ function tabView(i: number): TabView {
 }
 
 /**
+ * Tabs whose rows redraw themselves when the store changes a row in place (a local tick):
+ * they need redrawing only for a new copy of the document. Any other tab redraws at every
+ * change of the store.
+ */
+function drawsOwnTicks(view: TabView): boolean {
+  return view === TodayTab || view === DaysTab || view === PlanTab || view === NotReadyTab;
+}
+
+/**
+ * The tab's content, kept as it was while its inputs stay the same: `rev` is the store's
+ * change count for tabs that need every change, else constant.
+ */
+const TabBody = memo(function TabBody({
+  view: View,
+  occ,
+}: {
+  view: TabView;
+  occ: Occ;
+  rev: number;
+  lang: string;
+}) {
+  return <View occ={occ} />;
+});
+
+/** The pills, redrawn only when one of their texts changes. */
+const PillRow = memo(
+  function PillRow({ pills }: { pills: PillSpec[] }) {
+    return (
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', pb: '8px' }}>
+        {pills.map((p, i) => (
+          <Pill key={i} text={p.text} color={p.color} />
+        ))}
+      </Box>
+    );
+  },
+  (a, b) => JSON.stringify(a.pills) === JSON.stringify(b.pills),
+);
+
+interface BarProps {
+  occasionId: number;
+  title: string;
+  labels: string[];
+  tab: number;
+  onTab: (tab: number) => void;
+  printUrl: string;
+  lang: string;
+}
+
+const sameBar = (a: BarProps, b: BarProps) =>
+  a.occasionId === b.occasionId &&
+  a.title === b.title &&
+  a.tab === b.tab &&
+  a.onTab === b.onTab &&
+  a.printUrl === b.printUrl &&
+  a.lang === b.lang &&
+  a.labels.join('\n') === b.labels.join('\n');
+
+/**
+ * The app bar with its actions and the tab bar. Kept as it was unless its texts change: the
+ * tab bar measures its tabs at every redraw, which costs a layout of the page.
+ */
+const OccasionBar = memo(function OccasionBar({ occasionId, title, labels, tab, onTab, printUrl }: BarProps) {
+  const store = useStore();
+  const navigator = useNavigator();
+  return (
+    <AppBar>
+      <Toolbar sx={{ gap: 0.5, pr: '8px !important' }}>
+        <BackButton />
+        <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+        <Tooltip title={t('Run the day')}>
+          <IconButton
+            aria-label={t('Run the day')}
+            onClick={() => void navigator.push(<RunScreen occasionId={occasionId} />)}
+          >
+            <PlayCircleFilledIcon sx={{ color: ACCENT }} />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={t('Print the plan')}>
+          <IconButton
+            aria-label={t('Print the plan')}
+            // The service may give a site path; it is joined to the server's address then.
+            onClick={() => void openUrl(printUrl === '' ? '' : store.session.api.abs(printUrl))}
+          >
+            <PrintIcon />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+      <Tabs
+        value={tab}
+        onChange={(_, v: number) => onTab(v)}
+        variant="scrollable"
+        scrollButtons={false}
+        aria-label={title}
+        sx={{ minHeight: 44 }}
+      >
+        {labels.map((label, i) => (
+          <Tab
+            key={i}
+            value={i}
+            label={label}
+            id={`occ-tab-${i}`}
+            aria-controls="occ-tabpanel"
+            sx={{ minHeight: 44, px: '14px', whiteSpace: 'nowrap' }}
+          />
+        ))}
+      </Tabs>
+    </AppBar>
+  );
+}, sameBar);
+
+/**
  * The tab texts: emoji, label, and on the Plan tab (found by its translated label) the
  * number of late tasks when there are any.
  */
@@ -133,7 +246,6 @@ export interface OccasionScreenProps {
 /** The page of one occasion: the store's cached copy, drawn again at every change of the store. */
 export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreenProps) {
   const store = useWatch(useStore());
-  const navigator = useNavigator();
   const alive = usePageAlive();
   const [tab, setTab] = useState(() =>
     Number.isInteger(initialTab) && initialTab >= 0 && initialTab < OCCASION_TABS.length ? initialTab : 0,
@@ -166,7 +278,10 @@ export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreen
   }, [store, occasionId, alive]);
 
   const doc = store.occasions.get(occasionId);
-  if (doc == null) {
+  // One per copy of the document: the tab is kept as it was while the copy stays the same.
+  const occ = useMemo(() => (doc == null ? null : new Occ(doc, occasionId, store)), [doc, occasionId, store]);
+  const onPull = useCallback(() => void refresh(), [refresh]);
+  if (doc == null || occ == null) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AppBar>
@@ -183,72 +298,35 @@ export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreen
     );
   }
 
-  const occ = new Occ(doc, occasionId, store);
   const header = isMap(doc.occasion) ? doc.occasion : {};
   const title = `${header.emoji == null ? '🎉' : text(header.emoji)} ${text(header.title)}`;
-  const labels = tabTexts(doc);
   const View = tabView(tab);
-  const printUrl = text(doc.print_url);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar sx={{ gap: 0.5, pr: '8px !important' }}>
-          <BackButton />
-          <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-          <Tooltip title={t('Run the day')}>
-            <IconButton
-              aria-label={t('Run the day')}
-              onClick={() => void navigator.push(<RunScreen occasionId={occasionId} />)}
-            >
-              <PlayCircleFilledIcon sx={{ color: ACCENT }} />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={t('Print the plan')}>
-            <IconButton
-              aria-label={t('Print the plan')}
-              // The service may give a site path; it is joined to the server's address then.
-              onClick={() => void openUrl(printUrl === '' ? '' : store.session.api.abs(printUrl))}
-            >
-              <PrintIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-        <Tabs
-          value={tab}
-          onChange={(_, v: number) => setTab(v)}
-          variant="scrollable"
-          scrollButtons={false}
-          aria-label={title}
-          sx={{ minHeight: 44 }}
-        >
-          {labels.map((label, i) => (
-            <Tab
-              key={i}
-              value={i}
-              label={label}
-              id={`occ-tab-${i}`}
-              aria-controls="occ-tabpanel"
-              sx={{ minHeight: 44, px: '14px', whiteSpace: 'nowrap' }}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
+      <OccasionBar
+        occasionId={occasionId}
+        title={title}
+        labels={tabTexts(doc)}
+        tab={tab}
+        onTab={setTab}
+        printUrl={text(doc.print_url)}
+        lang={appLang.value}
+      />
       <HudBackground>
         <Box sx={{ px: '12px', pt: '8px' }}>
           <OfflineStrip occasionId={occasionId} />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', pb: '8px' }}>
-            {occasionPills(doc).map((p, i) => (
-              <Pill key={i} text={p.text} color={p.color} />
-            ))}
-          </Box>
+          <PillRow pills={occasionPills(doc)} />
         </Box>
         {/* Keyed by tab: each tab starts at its top, as its own list would. */}
-        <PullToRefresh key={tab} busy={refreshing} onPull={() => void refresh()}>
+        <PullToRefresh key={tab} busy={refreshing} onPull={onPull}>
           <Box role="tabpanel" id="occ-tabpanel" aria-labelledby={`occ-tab-${tab}`}>
-            <View occ={occ} />
+            <TabBody
+              view={View}
+              occ={occ}
+              rev={drawsOwnTicks(View) ? 0 : store.changeCount}
+              lang={appLang.value}
+            />
           </Box>
         </PullToRefresh>
       </HudBackground>

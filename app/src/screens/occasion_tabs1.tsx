@@ -45,7 +45,20 @@ function tasksOf(occ: Occ, ids: unknown): JsonMap[] {
   });
 }
 
-const taskKey = (task: JsonMap, i: number) => `${str(task['id'])}:${i}`;
+/**
+ * Row keys by id, so that a row keeps its place when one before it leaves the list (a ticked
+ * late task does at the next reload): only rows that changed redraw. A repeated id is told
+ * apart by its count.
+ */
+function keyed(list: JsonMap[]): [string, JsonMap][] {
+  const seen = new Map<string, number>();
+  return list.map((row) => {
+    const id = str(row['id']);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return [n === 0 ? id : `${id}:${n}`, row];
+  });
+}
 
 /** The tab's list: cards one under another, room at the bottom above the phone's bar. */
 function TabList({ children }: { children: ReactNode }) {
@@ -83,7 +96,7 @@ export function TodayTab({ occ }: { occ: Occ }) {
   const tips = Array.isArray(occ.data['tips']) ? occ.data['tips'].map(str) : [];
 
   const taskRows = (list: JsonMap[]) =>
-    list.map((task, i) => <TaskRow key={taskKey(task, i)} occ={occ} task={task} />);
+    keyed(list).map(([key, task]) => <TaskRow key={key} occ={occ} task={task} />);
 
   return (
     <TabList>
@@ -208,8 +221,8 @@ function DayCard({ occ, day, alive }: { occ: Occ; day: JsonMap; alive: Alive }) 
             <Box sx={{ color: GOLD, fontWeight: 700, fontSize: 14 }}>
               {'🪔 ' + t(name) + (f['at_time'] != null ? ' · ' + str(f['at_time']) : '')}
             </Box>
-            {occ.stepsOf(id).map((step, j) => (
-              <StepRow key={`${str(step['id'])}:${j}`} occ={occ} step={step} back="days" />
+            {keyed(occ.stepsOf(id)).map(([key, step]) => (
+              <StepRow key={key} occ={occ} step={step} back="days" />
             ))}
             {material != null && (
               <Box sx={{ color: DIM60, fontSize: 12, mt: '2px', overflowWrap: 'anywhere' }}>{material}</Box>
@@ -228,8 +241,8 @@ function DayCard({ occ, day, alive }: { occ: Occ; day: JsonMap; alive: Alive }) 
       {tasks.length > 0 && (
         <Box sx={{ mt: '8px' }}>
           <Box sx={{ color: DIM60, fontSize: 12, fontWeight: 700 }}>{t('Work due this day')}</Box>
-          {tasks.map((task, i) => (
-            <TaskRow key={taskKey(task, i)} occ={occ} task={task} />
+          {keyed(tasks).map(([key, task]) => (
+            <TaskRow key={key} occ={occ} task={task} />
           ))}
         </Box>
       )}
@@ -323,8 +336,8 @@ export function PlanTab({ occ }: { occ: Occ }) {
               </Box>
             </AccordionSummary>
             <AccordionDetails sx={{ px: '14px', pt: 0, pb: '8px' }}>
-              {tasksOf(occ, ids).map((task, j) => (
-                <TaskRow key={taskKey(task, j)} occ={occ} task={task} />
+              {keyed(tasksOf(occ, ids)).map(([key, task]) => (
+                <TaskRow key={key} occ={occ} task={task} />
               ))}
             </AccordionDetails>
           </Accordion>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -53,6 +53,33 @@ export function useWatch<T extends Listenable>(x: T): T {
     () => x.changeCount,
   );
   return x;
+}
+
+/**
+ * Redraws the calling component only when `key(x)` gives another text after `x` notifies: for
+ * views of a large model that show a small part of it.
+ */
+export function useWatchKey<T extends Listenable>(x: T, key: (x: T) => string): T {
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      x.addListener(cb);
+      return () => x.removeListener(cb);
+    },
+    [x],
+  );
+  useSyncExternalStore(subscribe, () => key(x));
+  return x;
+}
+
+const objectIds = new WeakMap<object, number>();
+let lastObjectId = 0;
+
+/** A number that stays the same for one object and differs between objects; 0 for none. */
+export function identityOf(o: object | null | undefined): number {
+  if (o == null) return 0;
+  let id = objectIds.get(o);
+  if (id === undefined) objectIds.set(o, (id = ++lastObjectId));
+  return id;
 }
 
 /** Reads `x` once, without redrawing when it changes. */
