@@ -52,7 +52,8 @@ export class Service {
   async start(): Promise<void> {
     // Already running: a test's clean-up may start it again after a step that did not stop it.
     if (this.proc && this.proc.exitCode === null) return;
-    if (!existsSync(join(root, 'app/dist/index.html'))) throw new Error('the app is not built: npm run build');
+    if (!existsSync(join(root, 'app/dist/index.html')))
+      throw new Error('the app is not built: npm run build');
     if (!this.port) this.port = await freePort();
     const proc = spawn(tsx, [join(root, 'server/src/main.ts')], {
       env: { ...this.env(), PORT: String(this.port) },
@@ -74,6 +75,34 @@ export class Service {
       await new Promise((r) => setTimeout(r, 150));
     }
     throw new Error(`the service did not start:\n${log}`);
+  }
+
+  /**
+   * Plans an occasion as the user signed in on `page`, posting what the new-occasion screen
+   * posts; gives the new occasion's id.
+   */
+  async createOccasion(page: Page, kind: string, fields: Record<string, string>): Promise<number> {
+    const form = {
+      title: '',
+      main_date: '',
+      city: '',
+      size: 'medium',
+      guests: '',
+      budget: '',
+      person1: '',
+      person2: '',
+      client: '',
+      variant: '',
+      ...fields,
+    };
+    const r = await page.context().request.post(`${this.url}/occasions/new/${kind}`, {
+      headers: { 'X-Velk-App': '1', 'Idempotency-Key': `e2e-${kind}-${Date.now()}-${Math.random()}` },
+      form,
+    });
+    const answer = (await r.json()) as { location?: string };
+    const id = /^\/occasions\/(\d+)/.exec(answer.location ?? '')?.[1];
+    if (r.status() !== 200 || !id) throw new Error(`could not plan ${kind}: ${JSON.stringify(answer)}`);
+    return Number(id);
   }
 
   async stop(): Promise<void> {
@@ -99,7 +128,14 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH or install chromium');
   browser ??= await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return browser;
 }

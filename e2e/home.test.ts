@@ -23,30 +23,6 @@ function inDays(n: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** Creates an occasion as the signed-in user of the page, as the new-occasion screen posts it. */
-async function createOccasion(page: Page, kind: string, fields: Record<string, string>): Promise<void> {
-  const form = {
-    title: '',
-    main_date: '',
-    city: '',
-    size: 'medium',
-    guests: '',
-    budget: '',
-    person1: '',
-    person2: '',
-    client: '',
-    variant: '',
-    ...fields,
-  };
-  const r = await page.context().request.post(`${service.url}/occasions/new/${kind}`, {
-    headers: { 'X-Velk-App': '1', 'Idempotency-Key': `e2e-${kind}-${Date.now()}` },
-    form,
-  });
-  expect(r.status()).toBe(200);
-  const answer = await r.json();
-  expect(answer.location).toMatch(/^\/occasions\/\d+/);
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   // No focus ring or tooltip left from the last action; ripples settle.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -68,14 +44,14 @@ describe('home', () => {
       await home.heading('➕ Plan a new occasion').waitFor();
       expect(await home.heading('📌 My occasions').count()).toBe(0);
 
-      await createOccasion(page, 'marriage', {
+      await service.createOccasion(page, 'marriage', {
         title: 'Riya weds Karan',
         main_date: inDays(40),
         city: 'Pune',
         person1: 'Riya',
         person2: 'Karan',
       });
-      await createOccasion(page, 'griha_pravesh', { title: 'Our new home' });
+      await service.createOccasion(page, 'griha_pravesh', { title: 'Our new home' });
       await home.refreshButton.tap();
       await home.card('Riya weds Karan').waitFor();
       await home.card('Our new home').waitFor();

@@ -88,27 +88,6 @@ function unique(list: Row[]): Row[] {
   return list.filter((r) => count.get(String(r.text)) === 1);
 }
 
-async function createOccasion(page: Page, kind: string, fields: Record<string, string>): Promise<number> {
-  const form = {
-    title: '',
-    main_date: '',
-    city: '',
-    size: 'medium',
-    guests: '',
-    budget: '',
-    person1: '',
-    person2: '',
-    client: '',
-    variant: '',
-    ...fields,
-  };
-  const r = await page.context().request.post(`${service.url}/occasions/new/${kind}`, { headers: H, form });
-  const answer = (await r.json()) as { location?: string };
-  const id = /\/occasions\/(\d+)/.exec(answer.location ?? '')?.[1];
-  expect(id, JSON.stringify(answer)).toBeTruthy();
-  return Number(id);
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   // Snack bars and ripples fade; nothing half-drawn in the picture.
@@ -166,12 +145,10 @@ describe('occasion', () => {
     const { context, page } = await phone();
     try {
       await signIn(page, 'ravi');
-      const saved = await page
-        .context()
-        .request.post(`${service.url}/occasions/library`, {
-          headers: H,
-          form: { act: 'save', text: KIRTAN, old: '' },
-        });
+      const saved = await page.context().request.post(`${service.url}/occasions/library`, {
+        headers: H,
+        form: { act: 'save', text: KIRTAN, old: '' },
+      });
       expect(((await saved.json()) as Row).ok).toBe(true);
 
       // The way's line on the home, in whichever section holds it.
@@ -313,7 +290,7 @@ describe('occasion', () => {
     const { context, page } = await phone();
     try {
       const home = await signIn(page, 'meera');
-      const id = await createOccasion(page, 'marriage', {
+      const id = await service.createOccasion(page, 'marriage', {
         title: 'Meera weds Arjun',
         main_date: inDays(30),
         variant: 'north',
@@ -387,7 +364,7 @@ describe('occasion', () => {
     const { context, page } = await phone();
     try {
       const home = await signIn(page, 'kabir');
-      const id = await createOccasion(page, 'griha_pravesh', {
+      const id = await service.createOccasion(page, 'griha_pravesh', {
         title: 'Our new home',
         main_date: inDays(20),
       });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NEW_WAY_TEMPLATE } from '../test/way_fixtures.js';
 import {
   errorText,
   MAX_LINES,
@@ -11,29 +12,6 @@ import {
   writeWay,
   type Way,
 } from './way_text';
-
-// The editor's new-way template, exactly as the app starts it (note the trailing blanks).
-const TEMPLATE =
-  [
-    'name: ',
-    'emoji: 🎉',
-    'section: social',
-    'tradition: ',
-    'guests: 20 / 60 / 200',
-    'per_guest: 400 / 800 / 1600',
-    'about: ',
-    '',
-    '## Plan',
-    '-10 | First task | Family | ',
-    '',
-    '== Main function | 0 | 10:00',
-    '- First rite',
-    'samagri: item (qty); item',
-    '',
-    '$ Food | 60',
-    '$ Gifts | 30',
-    '$ Contingency | 10',
-  ].join('\n') + '\n';
 
 const HEADER = ['name: Test', 'section: social', 'guests: 10 / 20 / 30', 'per_guest: 100 / 200 / 300'];
 
@@ -94,7 +72,7 @@ function errorsOf(text: string) {
 
 describe('parseWay and writeWay', () => {
   it('reads the new-way template', () => {
-    const way = parsed(TEMPLATE);
+    const way = parsed(NEW_WAY_TEMPLATE);
     expect(way).toMatchObject({ name: '', emoji: '🎉', section: 'social', tradition: '', about: '' });
     expect(way.guests).toEqual([20, 60, 200]);
     expect(way.perGuest).toEqual([400, 800, 1600]);
@@ -146,7 +124,7 @@ describe('parseWay and writeWay', () => {
   });
 
   it.each([
-    ['template', TEMPLATE],
+    ['template', NEW_WAY_TEMPLATE],
     ['rich', RICH],
   ])('gives the %s way back after writing it', (_n, text) => {
     const way = parsed(text);
@@ -156,7 +134,7 @@ describe('parseWay and writeWay', () => {
   });
 
   it('softens separators in texts that came from a plan, so the text still reads', () => {
-    const way = parsed(TEMPLATE);
+    const way = parsed(NEW_WAY_TEMPLATE);
     way.stages[0].tasks[0].text = 'Call | confirm\nthe hall';
     way.functions[0].participants = [{ name: 'Aunt; uncle', variants: [] }];
     const back = parsed(writeWay(way));
@@ -165,7 +143,7 @@ describe('parseWay and writeWay', () => {
   });
 
   it('accepts CRLF line ends, blank lines and a missing optional who', () => {
-    const way = parsed(TEMPLATE.replace(/\n/g, '\r\n\r\n'));
+    const way = parsed(NEW_WAY_TEMPLATE.replace(/\n/g, '\r\n\r\n'));
     expect(way.stages[0].tasks[0].who).toBe('Family');
   });
 });
@@ -278,10 +256,10 @@ describe('line errors', () => {
 
 describe('bounds', () => {
   it('refuses a text that is too long or has too many lines', () => {
-    expect(errorsOf(TEMPLATE + ' '.repeat(MAX_TEXT_CHARS))).toEqual([
+    expect(errorsOf(NEW_WAY_TEMPLATE + ' '.repeat(MAX_TEXT_CHARS))).toEqual([
       { line: 0, message: expect.stringContaining('too long') },
     ]);
-    expect(errorsOf(TEMPLATE + '\n'.repeat(MAX_LINES))).toEqual([
+    expect(errorsOf(NEW_WAY_TEMPLATE + '\n'.repeat(MAX_LINES))).toEqual([
       { line: 0, message: expect.stringContaining('too many lines') },
     ]);
   });
@@ -318,7 +296,7 @@ describe('resolveVariant', () => {
     expect(variantKey(way, null)).toBe('north');
     expect(resolveVariant(way, 'punjabi')).toEqual(resolveVariant(way, 'north'));
     expect(resolveVariant(way, 'north').budget.map((h) => h.head)).toEqual(['Venue', 'Food', 'Band']);
-    expect(variantKey(parsed(TEMPLATE), 'north')).toBeNull();
+    expect(variantKey(parsed(NEW_WAY_TEMPLATE), 'north')).toBeNull();
   });
 
   it('leaves the way itself unchanged', () => {

@@ -4,30 +4,9 @@ import { SECTIONS } from '../content/sections.js';
 import { builtinWay } from '../content/ways/index.js';
 import { effectiveWay, listWays } from '../plan/ways_repo.js';
 import { build, dbKinds, injectWithLogin } from '../test/helper.js';
+import { NEW_WAY_TEMPLATE } from '../test/way_fixtures.js';
 
-const TEMPLATE =
-  [
-    'name: ',
-    'emoji: 🎉',
-    'section: social',
-    'tradition: ',
-    'guests: 20 / 60 / 200',
-    'per_guest: 400 / 800 / 1600',
-    'about: ',
-    '',
-    '## Plan',
-    '-10 | First task | Family | ',
-    '',
-    '== Main function | 0 | 10:00',
-    '- First rite',
-    'samagri: item (qty); item',
-    '',
-    '$ Food | 60',
-    '$ Gifts | 30',
-    '$ Contingency | 10',
-  ].join('\n') + '\n';
-
-const named = (name: string) => TEMPLATE.replace('name: ', `name: ${name}`);
+const named = (name: string) => NEW_WAY_TEMPLATE.replace('name: ', `name: ${name}`);
 const DIWALI = builtinWay('diwali')?.text ?? '';
 const OUR_DIWALI = DIWALI.replace(/^name: .*$/m, 'name: Our Diwali');
 
@@ -206,7 +185,7 @@ describe.each(dbKinds())('ways on %s', (kind) => {
 
     const cases: [string, string, RegExp][] = [
       ['new', named('Satsang').replace('-10 | First task', '-10 First task'), /^Line 10: put a \| after/],
-      ['new', TEMPLATE, /^Line 1: the way needs a name$/],
+      ['new', NEW_WAY_TEMPLATE, /^Line 1: the way needs a name$/],
       ['new', '', /section: line/],
       ['marriage', 'x'.repeat(200_001), /too long/],
       [
@@ -265,6 +244,8 @@ describe.each(dbKinds())('ways on %s', (kind) => {
     expect((await act('alice', 'diwali', { act: 'explode' })).statusCode).toBe(400);
     expect((await getOne('alice', 'Diwali')).statusCode).toBe(404);
     expect((await getOne('alice', 'new')).statusCode).toBe(404);
-    expect((await act('alice', '..%2F..%2Fetc', { act: 'save', text: TEMPLATE })).statusCode).toBe(404);
+    expect((await act('alice', '..%2F..%2Fetc', { act: 'save', text: NEW_WAY_TEMPLATE })).statusCode).toBe(
+      404,
+    );
   });
 });
