@@ -1,20 +1,34 @@
 import type { JsonMap } from '../api/api';
 import type { ActResult, EventsStore } from './events_store';
 
-function isJsonMap(v: unknown): v is JsonMap {
+/** A JSON object: not null, not a list. */
+export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A value that should be an object; anything else reads as an empty one. */
+export function mapOf(v: unknown): JsonMap {
+  return isMap(v) ? v : {};
 }
 
 function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
 
-/** A value as plain text: texts stay, objects and lists as their JSON. */
-function textOf(v: unknown): string {
+/**
+ * A document value as the screens show it: texts as they are, absent and null as nothing,
+ * lists and objects as their JSON.
+ */
+export function str(v: unknown): string {
   if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return 'null';
+  if (v === null || v === undefined) return '';
   if (typeof v === 'object') return JSON.stringify(v);
   return String(v);
+}
+
+/** A listed value's own text form, where null stays the word "null": not a value left out. */
+function literalText(v: unknown): string {
+  return v === null || v === undefined ? 'null' : str(v);
 }
 
 /**
@@ -27,7 +41,7 @@ export function rowsOf(doc: JsonMap | null | undefined, key: string): JsonMap[] 
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);
   return v.map((row: unknown) => {
-    if (!isJsonMap(row)) throw new TypeError(`"${key}" holds a value that is not an object`);
+    if (!isMap(row)) throw new TypeError(`"${key}" holds a value that is not an object`);
     return row;
   });
 }
@@ -37,6 +51,28 @@ export function byId(doc: JsonMap | null | undefined): Map<number, JsonMap> {
   const out = new Map<number, JsonMap>();
   for (const row of rowsOf(doc, 'tasks')) if (isInt(row['id'])) out.set(row['id'], row);
   return out;
+}
+
+/** `rowsOf` for drawing: a damaged list shows as no rows rather than breaking the screen. */
+export function rowsOrEmpty(doc: JsonMap | null | undefined, key: string): JsonMap[] {
+  try {
+    return rowsOf(doc, key);
+  } catch {
+    return [];
+  }
+}
+
+/** The integer ids of a list; anything else in it (or a value that is no list) gives nothing. */
+export function idList(v: unknown): number[] {
+  return Array.isArray(v) ? v.filter(isInt) : [];
+}
+
+/** The rows of a list of ids, in its order; ids without a row are skipped. */
+export function rowsFor(rows: ReadonlyMap<number, JsonMap>, ids: unknown): JsonMap[] {
+  return idList(ids).flatMap((id) => {
+    const row = rows.get(id);
+    return row ? [row] : [];
+  });
 }
 
 // A decimal number with an optional sign, fraction and exponent; NaN and Infinity as words.
@@ -156,7 +192,7 @@ export class Occ {
   /** The header; a document without one is broken. */
   get o(): JsonMap {
     const o = this.data['occasion'];
-    if (!isJsonMap(o)) throw new TypeError('The occasion document has no "occasion" object');
+    if (!isMap(o)) throw new TypeError('The occasion document has no "occasion" object');
     return o;
   }
 
@@ -172,9 +208,9 @@ export class Occ {
   /** The completion list of one kind, as texts. */
   sug(kind: string): string[] {
     const s = this.data['suggest'];
-    if (!isJsonMap(s)) return [];
+    if (!isMap(s)) return [];
     const list = s[kind];
-    return Array.isArray(list) ? list.map(textOf) : [];
+    return Array.isArray(list) ? list.map(literalText) : [];
   }
 
   /** Samagri (no category) of the function with this name; null: tied to no function. */
