@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Api } from '../api/api';
 import { FakeHttpClient, FakePreferences, FakeProtectedStore } from '../platform/fake';
 import { EventsStore, Occ, byId, dmy, inr, numOf, rowsOf, ymd } from './events_store';
+import { idList, mapOf, rowsFor, rowsOrEmpty, str } from './occ';
 import { Session } from './session';
 
 describe('value helpers', () => {
@@ -81,6 +82,31 @@ describe('value helpers', () => {
       [2, { id: 2 }],
     ]);
     expect(() => rowsOf({ tasks: 'x' }, 'tasks')).toThrow(TypeError);
+  });
+
+  it.each([
+    ['Haldi', 'Haldi'],
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    [false, 'false'],
+    [[1, 2], '[1,2]'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('str(%j) is %j: an absent value shows as nothing', (v, want) => {
+    expect(str(v)).toBe(want);
+  });
+
+  it('what the screens read: a damaged list or object as empty, ids and their rows in list order', () => {
+    expect(rowsOrEmpty({ days: 'x' }, 'days')).toEqual([]);
+    expect(rowsOrEmpty({ days: [{ a: 1 }, 2] }, 'days')).toEqual([]);
+    expect(rowsOrEmpty({ days: [{ a: 1 }] }, 'days')).toEqual([{ a: 1 }]);
+    expect([mapOf(null), mapOf([1]), mapOf({ a: 1 })]).toEqual([{}, {}, { a: 1 }]);
+    expect([idList([3, '4', 1.5, null, 1]), idList('3')]).toEqual([[3, 1], []]);
+    const rows = new Map([
+      [1, { id: 1 }],
+      [2, { id: 2 }],
+    ]);
+    expect(rowsFor(rows, [2, 9, 1, 2])).toEqual([{ id: 2 }, { id: 1 }, { id: 2 }]);
   });
 });
 
