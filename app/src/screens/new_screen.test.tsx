@@ -15,7 +15,7 @@ import {
   startPickerDate,
   type NewForm,
 } from './new_screen';
-import { BASE, drawNavigator, storeOver } from './occasion_fixture';
+import { BASE, bareOccasion, drawNavigator, storeOver } from './occasion_fixture';
 import { OccasionScreen } from './occasion_screen';
 
 afterEach(() => {
@@ -239,20 +239,13 @@ describe('NewScreen', () => {
   });
 
   it("makes the plan: pairs in order, then the new page in this one's place with the first-open message", async () => {
-    const occ: JsonMap = {
+    const occ = bareOccasion({
       occasion: { title: 'Riya weds Karan', emoji: '💍', main_date: '2026-05-10' },
       days_to_go: 12,
       next_up: { late: [], soon: [], later: [], done: 0, total: 3 },
       money: { planned: 800000, paid: 0, due: 0, left: 800000 },
       today: '2026-04-28',
-      tasks: [],
-      functions: [],
-      steps: [],
-      items: [],
-      days: [],
-      phases: [],
-      tools: [],
-    };
+    });
     const { http, store, nav } = draw(
       serving(
         () => template(),

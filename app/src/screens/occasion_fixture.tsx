@@ -22,6 +22,20 @@ import { NavigatorState, NavigatorView } from '../toolkit/navigator';
 export const OCC_ID = 12;
 export const BASE = 'https://svc.example';
 
+/** An occasion with `over` and no rows of any kind. */
+export function bareOccasion(over: JsonMap): JsonMap {
+  return {
+    tasks: [],
+    functions: [],
+    steps: [],
+    items: [],
+    days: [],
+    phases: [],
+    tools: [],
+    ...over,
+  };
+}
+
 /** Today is 2026-02-11. Tasks 1 late, 2 and 3 this week, 4 later; one undated function. */
 export function marriage(): JsonMap {
   return {

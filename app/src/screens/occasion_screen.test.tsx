@@ -5,7 +5,7 @@ import { FakeHttpClient, type FakeHandler } from '../platform/fake';
 import { GOLD, RED } from '../theme';
 import { hosts } from '../toolkit/hosts';
 import { NavigatorState } from '../toolkit/navigator';
-import { drawNavigator, storeOver } from './occasion_fixture';
+import { bareOccasion, drawNavigator, storeOver } from './occasion_fixture';
 import { FIRST_OPEN_TEXT, OccasionScreen, occasionPills, tabTexts } from './occasion_screen';
 import { RunScreen } from './run_screen';
 
@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 function doc(over: JsonMap = {}): JsonMap {
-  return {
+  return bareOccasion({
     occasion: { title: 'Riya weds Karan', emoji: '💍', main_date: '2026-11-14' },
     today: '2026-11-01',
     days_to_go: 13,
@@ -27,14 +27,8 @@ function doc(over: JsonMap = {}): JsonMap {
       { id: 2, text: 'Call the pandit', due: '2026-10-02', done: false },
       { id: 3, text: 'Order sweets', due: '2026-10-03', done: false },
     ],
-    functions: [],
-    steps: [],
-    items: [],
-    days: [],
-    phases: [],
-    tools: [],
     ...over,
-  };
+  });
 }
 
 describe('occasion page: header values', () => {

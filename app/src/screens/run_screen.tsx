@@ -4,7 +4,7 @@ import { Box, Button, Chip, CircularProgress, useTheme } from '@mui/material';
 import { useState } from 'react';
 import type { JsonMap } from '../api/api';
 import { t } from '../i18n/i18n';
-import { dmy, idList, isMap, mapOf, Occ, rowsFor, str } from '../store/occ';
+import { dmy, idList, mapOf, Occ, rowsFor, rowsOrEmpty, str } from '../store/occ';
 import { ACCENT, GREEN, hudPanel, withOpacity } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { useWatch } from '../toolkit/listenable';
@@ -16,8 +16,7 @@ import { DIM, RiteLine, TaskRow, addStep, stepAct } from './occasion_rows';
 
 /** The entries of `days` that carry a date, in document order. */
 export function datedDays(doc: JsonMap): JsonMap[] {
-  const v = doc['days'];
-  return Array.isArray(v) ? v.filter((d): d is JsonMap => isMap(d) && typeof d['date'] === 'string') : [];
+  return rowsOrEmpty(doc, 'days').filter((d) => typeof d['date'] === 'string');
 }
 
 /**
