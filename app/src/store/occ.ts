@@ -26,7 +26,10 @@ export function str(v: unknown): string {
   return String(v);
 }
 
-/** A listed value's own text form, where null stays the word "null": not a value left out. */
+/**
+ * An entry of a completion list as text. Unlike a row's absent value, a null the service listed
+ * is an entry, and shows as the word "null".
+ */
 function literalText(v: unknown): string {
   return v === null || v === undefined ? 'null' : str(v);
 }
