@@ -160,8 +160,8 @@ describe('answers', () => {
     ['plain text', FakeHttpClient.text(200, 'hello'), {}],
     ['null', FakeHttpClient.text(200, 'null'), {}],
     ['a JSON text', FakeHttpClient.text(200, '"x"'), {}],
-    ['no body', { status: 204, body: new Uint8Array() }, {}],
-    ['malformed UTF-8', { status: 200, body: bad }, {}],
+    ['no body', { status: 204, headers: {}, body: new Uint8Array() }, {}],
+    ['malformed UTF-8', { status: 200, headers: {}, body: bad }, {}],
     ['a redirect', FakeHttpClient.text(302, ''), {}],
   ])('a status below 400 with %s gives a map', async (_, res, want) => {
     const api = new Api(new FakeHttpClient(() => res), BASE);
@@ -177,7 +177,7 @@ describe('answers', () => {
     ['an array body', FakeHttpClient.json(422, ['x']), 422, 'Something went wrong (422).'],
     ['a number "error"', FakeHttpClient.json(400, { error: 42 }), 400, '42'],
     ['an object "detail"', FakeHttpClient.json(400, { detail: { f: 'x' } }), 400, '{"f":"x"}'],
-    ['malformed UTF-8', { status: 503, body: bad }, 503, 'Something went wrong (503).'],
+    ['malformed UTF-8', { status: 503, headers: {}, body: bad }, 503, 'Something went wrong (503).'],
   ])('a status of 400 or more with %s throws ApiException', async (_, res, status, message) => {
     const api = new Api(new FakeHttpClient(() => res), BASE);
     const err = await api.postForm('/x', {}).catch((e: unknown) => e);
