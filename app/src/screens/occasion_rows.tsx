@@ -3,9 +3,9 @@ import { Box, ButtonBase } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { JsonMap } from '../api/api';
 import { appLang, t } from '../i18n/i18n';
-import { dmy, Occ, str } from '../store/occ';
+import { dmy, Occ, rowNow, str } from '../store/occ';
 import { ACCENT, RED, withOpacity } from '../theme';
-import { useWatchKey } from '../toolkit/listenable';
+import { useWatchValue } from '../toolkit/listenable';
 import { usePageAlive } from '../toolkit/navigator';
 import { TickBox } from '../widgets/common';
 import { confirmBox, openUrl, showAfter, type Alive } from '../widgets/ev';
@@ -111,32 +111,35 @@ function current(occ: Occ): Occ {
 }
 
 /**
- * What a row shows, as text: the row, the document's day and the language. Read again at every
- * change of the store, because a local tick changes the row in place: the row then redraws on
- * its own, and the tab around it need not (the occasion page keeps it as it was).
+ * The row as the store holds it now, watched on its own: a local tick puts a new row object
+ * in a new copy of the document, and the row redraws without the tab around it (the occasion
+ * page keeps the tab as it was while only ticks change).
  */
-function useRowSig(occ: Occ, row: JsonMap): string {
-  const sig = () => `${appLang.value}|${str(occ.data['today'])}|${JSON.stringify(row)}`;
-  useWatchKey(occ.store, sig);
-  return sig();
+function useCurrentRow(occ: Occ, row: JsonMap, key: 'tasks' | 'steps'): JsonMap {
+  return useWatchValue(occ.store, (store) => rowNow(store.occasions.get(occ.id), occ.data, key, row));
 }
 
 /**
- * One task: tick, text, due day, who, link, note, menu. It redraws only when what it shows
- * changed, so a tick redraws one row, not the hundreds of a large occasion.
+ * One task: tick, text, due day, who, link, note, menu. It redraws only when its row object,
+ * the day or the language changed, so a tick redraws one row, not the hundreds of a large
+ * occasion.
  */
 export function TaskRow({ occ, task }: { occ: Occ; task: JsonMap }) {
-  const sig = useRowSig(occ, task);
-  return <TaskRowView occ={occ} task={task} sig={sig} />;
+  const now = useCurrentRow(occ, task, 'tasks');
+  return <TaskRowView occ={occ} task={now} today={str(occ.data['today'])} lang={appLang.value} />;
 }
 
-const TaskRowView = memo(TaskRowBody, (a, b) => a.sig === b.sig);
+const TaskRowView = memo(
+  TaskRowBody,
+  (a, b) => a.task === b.task && a.today === b.today && a.lang === b.lang,
+);
 
-function TaskRowBody({ occ, task }: { occ: Occ; task: JsonMap; sig: string }) {
+/** `today` is the document's day, against which a due day is late. */
+function TaskRowBody({ occ, task, today }: { occ: Occ; task: JsonMap; today: string; lang: string }) {
   const alive = usePageAlive();
   const done = task['done'] === true;
   const skipped = task['skipped'] === true;
-  const late = isLate(task, occ.data['today']);
+  const late = isLate(task, today);
   const text = t(str(task['text']));
   const sub = 'task/' + str(task['id']);
 
@@ -233,14 +236,14 @@ export function stepAct(alive: Alive, occ: Occ, step: JsonMap, act: string, back
 
 /** One rite of a function: tick, time, text, who, note, menu. `back` is "days" or "functions". */
 export function StepRow({ occ, step, back }: { occ: Occ; step: JsonMap; back: string }) {
-  const sig = useRowSig(occ, step);
-  return <StepRowView occ={occ} step={step} back={back} sig={sig} />;
+  const now = useCurrentRow(occ, step, 'steps');
+  return <StepRowView occ={occ} step={now} back={back} lang={appLang.value} />;
 }
 
-// Like a task row: redrawn when the rite, the day, the language or its page changed.
-const StepRowView = memo(StepRowBody, (a, b) => a.sig === b.sig && a.back === b.back);
+// Like a task row: redrawn when the rite object, the language or its page changed.
+const StepRowView = memo(StepRowBody, (a, b) => a.step === b.step && a.back === b.back && a.lang === b.lang);
 
-function StepRowBody({ occ, step, back }: { occ: Occ; step: JsonMap; back: string; sig: string }) {
+function StepRowBody({ occ, step, back }: { occ: Occ; step: JsonMap; back: string; lang: string }) {
   const alive = usePageAlive();
 
   async function choose(value: string) {

@@ -9,7 +9,7 @@ import { appLang, t } from '../i18n/i18n';
 import { dmy, inr, mapOf, numOf, Occ, str } from '../store/occ';
 import { ACCENT, GOLD, GREEN } from '../theme';
 import { useStore } from '../toolkit/app_context';
-import { useWatch } from '../toolkit/listenable';
+import { identityOf, useWatch } from '../toolkit/listenable';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, OfflineStrip, Pill } from '../widgets/common';
 import { daysColor, daysLabel, OFFLINE_TEXT, openUrl, snack } from '../widgets/ev';
@@ -53,43 +53,51 @@ function tabView(i: number): TabView {
 }
 
 /**
- * Tabs whose rows redraw themselves when the store changes a row in place (a local tick):
- * they need redrawing only for a new copy of the document. Any other tab redraws at every
- * change of the store.
+ * Tabs whose rows redraw themselves for a local tick: they need redrawing only for a new copy
+ * from the service. Any other tab redraws at every change of the store.
  */
 function drawsOwnTicks(view: TabView): boolean {
   return view === TodayTab || view === DaysTab || view === PlanTab || view === NotReadyTab;
 }
 
-/**
- * The tab's content, kept as it was while its inputs stay the same: `rev` is the store's
- * change count for tabs that need every change, else constant.
- */
-const TabBody = memo(function TabBody({
-  view: View,
-  occ,
-}: {
+interface TabBodyProps {
   view: TabView;
   occ: Occ;
+  /** What must change for a redraw: the copy under the ticks, or the store's change count. */
   rev: number;
   lang: string;
-}) {
-  return <View occ={occ} />;
-});
+}
 
-/** The pills, redrawn only when one of their texts changes. */
-const PillRow = memo(
-  function PillRow({ pills }: { pills: PillSpec[] }) {
-    return (
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', pb: '8px' }}>
-        {pills.map((p, i) => (
-          <Pill key={i} text={p.text} color={p.color} />
-        ))}
-      </Box>
-    );
+/** The tab's content, kept as it was while its view, `rev` and the language stay the same. */
+const TabBody = memo(
+  function TabBody({ view: View, occ }: TabBodyProps) {
+    return <View occ={occ} />;
   },
-  (a, b) => JSON.stringify(a.pills) === JSON.stringify(b.pills),
+  (a, b) => a.view === b.view && a.rev === b.rev && a.lang === b.lang,
 );
+
+interface PillRowProps {
+  occasion: unknown;
+  daysToGo: unknown;
+  nextUp: unknown;
+  money: unknown;
+  lang: string;
+}
+
+/**
+ * The pills, redrawn only when a part of the document they show is another object (a local
+ * tick shares these parts) or the language changed.
+ */
+const PillRow = memo(function PillRow({ occasion, daysToGo, nextUp, money }: PillRowProps) {
+  const pills = occasionPills({ occasion, days_to_go: daysToGo, next_up: nextUp, money });
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', pb: '8px' }}>
+      {pills.map((p, i) => (
+        <Pill key={i} text={p.text} color={p.color} />
+      ))}
+    </Box>
+  );
+});
 
 interface BarProps {
   occasionId: number;
@@ -245,7 +253,6 @@ export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreen
   }, [store, occasionId, alive]);
 
   const doc = store.occasions.get(occasionId);
-  // One per copy of the document: the tab is kept as it was while the copy stays the same.
   const occ = useMemo(() => (doc == null ? null : new Occ(doc, occasionId, store)), [doc, occasionId, store]);
   const onPull = useCallback(() => void refresh(), [refresh]);
   if (doc == null || occ == null) {
@@ -276,7 +283,13 @@ export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreen
       <HudBackground>
         <Box sx={{ px: '12px', pt: '8px' }}>
           <OfflineStrip occasionId={occasionId} />
-          <PillRow pills={occasionPills(doc)} />
+          <PillRow
+            occasion={doc.occasion}
+            daysToGo={doc.days_to_go}
+            nextUp={doc.next_up}
+            money={doc.money}
+            lang={appLang.value}
+          />
         </Box>
         {/* Keyed by tab: each tab starts at its top, as its own list would. */}
         <PullToRefresh key={tab} busy={refreshing} onPull={onPull}>
@@ -284,7 +297,8 @@ export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreen
             <TabBody
               view={View}
               occ={occ}
-              rev={drawsOwnTicks(View) ? 0 : store.changeCount}
+              // Kept while the document only gains ticks: its rows draw those themselves.
+              rev={drawsOwnTicks(View) ? identityOf(store.baseCopy(doc)) : store.changeCount}
               lang={appLang.value}
             />
           </Box>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../api/api';
 import { FakeHttpClient, FakePreferences, FakeProtectedStore } from '../platform/fake';
-import { EventsStore, Occ, byId, dmy, inr, numOf, rowsOf, ymd } from './events_store';
+import { EventsStore, Occ, byId, dmy, inr, numOf, rowNow, rowsOf, ymd } from './events_store';
 import { idList, mapOf, rowsFor, rowsOrEmpty, str } from './occ';
 import { Session } from './session';
 
@@ -174,5 +174,29 @@ describe('Occ', () => {
     expect(r.ok).toBe(true);
     expect(http.requests[0].method).toBe('POST');
     expect(http.requests[0].url).toBe('https://svc.example/occasions/12/task/7');
+  });
+});
+
+describe('rowNow', () => {
+  const a = { id: 1, done: false };
+  const b = { id: 2, done: false };
+  const twinA = { id: 3, text: 'first' };
+  const twinB = { id: 3, text: 'second' };
+  const from = { tasks: [a, b, twinA, twinB], steps: [] };
+  const b2 = { ...b, done: true };
+  const twinB2 = { ...twinB, done: true };
+  const now = { ...from, tasks: [a, b2, twinA, twinB2] };
+
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown>, Record<string, unknown>]>([
+    ['no copy: the row drawn', null, b, b],
+    ['the same copy: the row drawn', from, b, b],
+    ['another list untouched: the row drawn', { ...from, steps: [] }, b, b],
+    ['a ticked row: its new object', now, b, b2],
+    ['an unticked row: the same object', now, a, a],
+    ['rows sharing an id: the one at the same place', now, twinB, twinB2],
+    ['the first of them', now, twinA, twinA],
+    ['a row no longer there: the row drawn', { tasks: [a] }, b, b],
+  ])('%s', (_, doc, row, want) => {
+    expect(rowNow(doc, from, 'tasks', row)).toBe(want);
   });
 });

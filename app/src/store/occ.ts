@@ -142,6 +142,40 @@ export function dmy(text: string | null | undefined): string {
   return `${String(d).padStart(2, '0')} ${MONTHS[mo - 1]}`;
 }
 
+const rowIndexes = new WeakMap<unknown[], Map<unknown, JsonMap[]>>();
+
+/** The rows of a list by their "id", built once per list object. */
+function rowsById(list: unknown): Map<unknown, JsonMap[]> | null {
+  if (!Array.isArray(list)) return null;
+  let index = rowIndexes.get(list);
+  if (index == null) {
+    index = new Map();
+    for (const row of list as unknown[]) {
+      if (!isMap(row)) continue;
+      const same = index.get(row['id']);
+      if (same == null) index.set(row['id'], [row]);
+      else same.push(row);
+    }
+    rowIndexes.set(list, index);
+  }
+  return index;
+}
+
+/**
+ * The row of `doc[key]` that stands for `row` of `from[key]`: the one with its id, at its
+ * place among rows that share the id; `row` itself when the list is the same or the row is
+ * gone. A local tick replaces the row by a new object, so a row drawn from an older copy of
+ * the document finds its current self here.
+ */
+export function rowNow(doc: JsonMap | null | undefined, from: JsonMap, key: string, row: JsonMap): JsonMap {
+  if (doc == null || doc === from || doc[key] === from[key]) return row;
+  const now = rowsById(doc[key])?.get(row['id']);
+  if (now == null) return row;
+  if (now.length === 1) return now[0];
+  const place = rowsById(from[key])?.get(row['id'])?.indexOf(row) ?? -1;
+  return now[place] ?? row;
+}
+
 /** A date as "2025-03-05", from its local year, month and day. */
 export function ymd(date: Date): string {
   const y = String(date.getFullYear()).padStart(4, '0');
@@ -151,8 +185,9 @@ export function ymd(date: Date): string {
 }
 
 /**
- * One cached occasion document as its tabs read it. The rows are the document's own objects,
- * so a local tick made by the store shows through them; the lists are built at first use.
+ * One cached occasion document as its tabs read it: the document's own rows, the lists built
+ * at first use. The store never changes a document in place: a local tick makes a new one, so
+ * a view keeps showing the copy it was built from until it is built again.
  */
 export class Occ {
   private _tasks?: Map<number, JsonMap>;
