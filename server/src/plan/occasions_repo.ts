@@ -53,12 +53,17 @@ export async function countOccasions(db: Kysely<DB>, userId: number): Promise<nu
   return Number(r.n);
 }
 
-/** Stores a new occasion with its whole plan in one transaction; answers the new id. */
+/**
+ * Stores a new occasion with its whole plan in one transaction; answers the new id.
+ * `keepAnswer` runs last in that transaction, given the id: the request's answer is stored
+ * with the occasion or not at all.
+ */
 export async function createOccasion(
   db: Kysely<DB>,
   userId: number,
   plan: Plan,
   now: Date = new Date(),
+  keepAnswer?: (trx: Kysely<DB>, id: number) => Promise<void>,
 ): Promise<number> {
   const t = now.toISOString();
   return db.transaction().execute(async (trx) => {
@@ -178,6 +183,7 @@ export async function createOccasion(
     await insertChunked(trx, 'rites', rites);
     await insertChunked(trx, 'items', items);
     await insertChunked(trx, 'budget_heads', heads);
+    await keepAnswer?.(trx, id);
     return id;
   });
 }
