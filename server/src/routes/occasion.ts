@@ -42,6 +42,8 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
     // copy's tag, and a copy it still holds is answered 304 without the document being made.
     reply.header('Cache-Control', 'private, no-store').header('ETag', tag);
     if (tagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    // Read after the tag's version: a document newer than its tag costs one more whole answer
+    // later, never a 304 for a copy that is out of date.
     const rows = await occasionRowsOf(db, occasion);
     const text = occasionDocumentText(db, user.id, rows, programmes, ways, today);
     // Already JSON: sent as it stands.
