@@ -53,12 +53,17 @@ export async function countOccasions(db: Kysely<DB>, userId: number): Promise<nu
   return Number(r.n);
 }
 
-/** Stores a new occasion with its whole plan in one transaction; answers the new id. */
+/**
+ * Stores a new occasion with its whole plan in one transaction; answers the new id.
+ * `keepAnswer` runs last in that transaction, given the id: the request's answer is stored
+ * with the occasion or not at all.
+ */
 export async function createOccasion(
   db: Kysely<DB>,
   userId: number,
   plan: Plan,
   now: Date = new Date(),
+  keepAnswer?: (trx: Kysely<DB>, id: number) => Promise<void>,
 ): Promise<number> {
   const t = now.toISOString();
   return db.transaction().execute(async (trx) => {
@@ -178,6 +183,7 @@ export async function createOccasion(
     await insertChunked(trx, 'rites', rites);
     await insertChunked(trx, 'items', items);
     await insertChunked(trx, 'budget_heads', heads);
+    await keepAnswer?.(trx, id);
     return id;
   });
 }
@@ -293,7 +299,15 @@ const rowsCaches = new WeakMap<Kysely<DB>, Map<number, { version: number; rows: 
 
 export async function occasionRows(db: Kysely<DB>, userId: number, id: number): Promise<OccasionRows | null> {
   const occasion = await findOccasion(db, userId, id);
-  if (!occasion) return null;
+  return occasion ? occasionRowsOf(db, occasion) : null;
+}
+
+/** `occasionRows` for an occasion row already read (through `findOccasion`: the user's). */
+export async function occasionRowsOf(
+  db: Kysely<DB>,
+  occasion: Selectable<OccasionsTable>,
+): Promise<OccasionRows> {
+  const id = occasion.id;
   let rowsCache = rowsCaches.get(db);
   if (!rowsCache) rowsCaches.set(db, (rowsCache = new Map()));
   const hit = rowsCache.get(id);

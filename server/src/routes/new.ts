@@ -10,6 +10,7 @@ import { DEFAULT_SIZE, isSizeKey, sizeRows, SIZE_KEYS } from '../plan/sizes.js';
 import { resolveVariant, variantKey, type Way } from '../plan/way_text.js';
 import { actAnswer, effectiveWay, libraryProgrammes, type LibraryProgramme } from '../plan/ways_repo.js';
 import { serviceToday } from './home.js';
+import { claimOf } from './idempotency.js';
 
 export const MAX_TITLE_CHARS = 200;
 export const MAX_FIELD_CHARS = 300;
@@ -207,7 +208,15 @@ export default async function newRoutes(app: FastifyInstance): Promise<void> {
       form,
       extra.map((p) => p.programme),
     );
-    const id = await createOccasion(db, user.id, plan, app.now());
-    return actAnswer({ ok: true, location: `/occasions/${id}` });
+    const answer = (id: number) => actAnswer({ ok: true, location: `/occasions/${id}` });
+    const claim = claimOf(request);
+    const id = await createOccasion(
+      db,
+      user.id,
+      plan,
+      app.now(),
+      claim && ((trx, id) => claim.keep(trx, answer(id))),
+    );
+    return answer(id);
   });
 }

@@ -9,6 +9,7 @@ import { findOccasion } from '../plan/occasions_repo.js';
 import { stepAct } from '../plan/acts/steps.js';
 import { taskAct, taskAdd } from '../plan/acts/tasks.js';
 import { actAnswer, type ActOutcome } from '../plan/ways_repo.js';
+import { claimOf } from './idempotency.js';
 
 // The acts of the occasion page: form posts under "/occasions/" + id + "/", answered
 // {ok, error, location} and never a redirect. The app's "back" field names the page it returns
@@ -24,7 +25,15 @@ async function context(request: FastifyRequest): Promise<ActContext> {
   // Access first: another user's occasion is 404 whatever the form holds. The act checks again
   // inside its transaction, in case the occasion goes meanwhile.
   if (!(await findOccasion(request.server.db, user.id, occasionId))) throw notFound();
-  return { db: request.server.db, userId: user.id, occasionId, now: request.server.now() };
+  const claim = claimOf(request);
+  return {
+    db: request.server.db,
+    userId: user.id,
+    occasionId,
+    now: request.server.now(),
+    // The very answer `answer` sends below.
+    keepAnswer: claim && ((trx, out) => claim.keep(trx, actAnswer(out))),
+  };
 }
 
 async function answer(run: () => Promise<ActOutcome>) {

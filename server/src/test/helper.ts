@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, LogConfig } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../app.js';
 import { createAccount, findUser } from '../auth/accounts.js';
@@ -18,9 +18,12 @@ export function dbKinds(): DbKind[] {
 }
 
 /** A migrated, empty database; `drop` removes it (a PostgreSQL schema of its own). */
-export async function testDb(kind: DbKind): Promise<{ db: Kysely<DB>; drop: () => Promise<void> }> {
+export async function testDb(
+  kind: DbKind,
+  opts: { log?: LogConfig } = {},
+): Promise<{ db: Kysely<DB>; drop: () => Promise<void> }> {
   if (kind === 'sqlite') {
-    const db = sqliteDb(':memory:');
+    const db = sqliteDb(':memory:', opts);
     await migrateToLatest(db);
     return { db, drop: () => db.destroy() };
   }
@@ -41,7 +44,7 @@ export async function testDb(kind: DbKind): Promise<{ db: Kysely<DB>; drop: () =
   await admin(`create database ${name}`);
   const dbUrl = new URL(url);
   dbUrl.pathname = `/${name}`;
-  const db = postgresDb(dbUrl.toString());
+  const db = postgresDb(dbUrl.toString(), opts);
   await migrateToLatest(db);
   return {
     db,

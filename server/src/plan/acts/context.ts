@@ -1,8 +1,9 @@
 // What every act shares: the occasion must be the user's, the act runs in one transaction, and a
-// successful act marks the occasion as changed.
+// successful act marks the occasion as changed and keeps its answer in that same transaction.
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { daysBetween } from '../../calendar/sky.js';
 import type { DB, OccasionsTable } from '../../db/schema.js';
+import type { ActOutcome } from '../ways_repo.js';
 import { notFound } from './form.js';
 
 export interface ActContext {
@@ -10,6 +11,11 @@ export interface ActContext {
   userId: number;
   occasionId: number;
   now: Date;
+  /**
+   * Stores the act's answer for a resend of the same request (its idempotency key); called
+   * inside the act's transaction. Absent when the request carries no key.
+   */
+  keepAnswer?: (trx: Trx, answer: ActOutcome) => Promise<void>;
 }
 
 export type Trx = Transaction<DB>;
@@ -17,12 +23,13 @@ export type Occasion = Selectable<OccasionsTable>;
 
 /**
  * Runs `fn` in one transaction on the user's occasion (404 when it is not the user's). A refusal
- * or a fault thrown by `fn` rolls everything back, so a refused act changes nothing.
+ * or a fault thrown by `fn` rolls everything back, so a refused act changes nothing. The answer
+ * is kept in the same transaction: an act and its answer are stored together or not at all.
  */
-export async function inOccasion<T>(
+export async function inOccasion(
   ctx: ActContext,
-  fn: (trx: Trx, occ: Occasion) => Promise<T>,
-): Promise<T> {
+  fn: (trx: Trx, occ: Occasion) => Promise<ActOutcome>,
+): Promise<ActOutcome> {
   return ctx.db.transaction().execute(async (trx) => {
     const occ = await trx
       .selectFrom('occasions')
@@ -37,6 +44,7 @@ export async function inOccasion<T>(
       .set((eb) => ({ updated_at: ctx.now.toISOString(), version: eb('version', '+', 1) }))
       .where('id', '=', occ.id)
       .execute();
+    await ctx.keepAnswer?.(trx, out);
     return out;
   });
 }
