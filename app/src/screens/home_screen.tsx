@@ -1,7 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import ConstructionIcon from '@mui/icons-material/Construction';
 import EditIcon from '@mui/icons-material/Edit';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -32,14 +30,13 @@ import { dmy, numOf, rowsOf } from '../store/events_store';
 import { AMBER, GREEN, RED, hudPanel, withOpacity } from '../theme';
 import { useSession, useStore } from '../toolkit/app_context';
 import { identityOf, useWatchKey } from '../toolkit/listenable';
-import { useNavigator, usePage, usePageAlive } from '../toolkit/navigator';
+import { useNavigator, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, LangMenu, OfflineStrip, Pill, ProgressRow } from '../widgets/common';
 import { Expandable } from '../widgets/expandable';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { confirmBox, daysColor, daysLabel } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
-import { NewScreen } from './new_screen';
-import { OccasionScreen } from './occasion_screen';
+import { NewScreen, OccasionScreen, PlaceholderScreen } from './lazy';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v);
@@ -61,37 +58,6 @@ function count(v: unknown): number {
 /** "done" as "Done": the finished list shows the status translated with its first letter upper-cased. */
 export function statusLabel(status: string): string {
   return status === '' ? '' : status[0].toUpperCase() + status.slice(1);
-}
-
-/** Gold while more than a week away; red from a week on, today and past days. */
-
-/**
- * Stands in for a screen that comes with a later change: its title over an empty state,
- * with a way back.
- */
-export function PlaceholderScreen({ title }: { title: string }) {
-  const page = usePage();
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton aria-label="Back" edge="start" onClick={() => page?.close()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <HudBackground>
-        <Box sx={{ p: 2 }}>
-          <EmptyState icon={ConstructionIcon} text={t('Coming soon.')} />
-        </Box>
-      </HudBackground>
-    </Box>
-  );
 }
 
 function Head({ text }: { text: string }) {

@@ -26,7 +26,7 @@ import {
   startPickerDate,
   type NewForm,
 } from './new_screen';
-import { OccasionScreen } from './occasion_screen';
+import { OccasionScreen } from './lazy';
 
 afterEach(() => {
   act(() => hosts.closeAll());

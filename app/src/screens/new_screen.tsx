@@ -20,7 +20,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticDatePicker } from '../widgets/pickers';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException, jsonText, type JsonMap } from '../api/api';
@@ -35,7 +35,8 @@ import { EmptyState, SectionCard } from '../widgets/common';
 import { snack } from '../widgets/ev';
 import { MAX_DATE, MIN_DATE, pickerDate } from '../widgets/form_dialog';
 import { HudBackground } from '../widgets/hud';
-import { BackButton, OccasionScreen } from './occasion_screen';
+import { OccasionScreen } from './lazy';
+import { BackButton } from './occasion_screen';
 import { Expandable } from '../widgets/expandable';
 
 const OFFLINE_TEXT = 'You are offline. This needs the internet — try again when you are online.';

@@ -10,7 +10,7 @@ import { AppServices } from '../toolkit/app_context';
 import { Hosts, hosts } from '../toolkit/hosts';
 import { NavigatorState, NavigatorView } from '../toolkit/navigator';
 import { FIRST_OPEN_TEXT, OccasionScreen, occasionPills, tabTexts } from './occasion_screen';
-import { RunScreen } from './run_screen';
+import { RunScreen } from './lazy';
 
 afterEach(() => {
   act(() => hosts.closeAll());

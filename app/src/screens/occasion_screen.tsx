@@ -27,7 +27,7 @@ import { daysColor, daysLabel, openUrl, snack } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
-import { RunScreen } from './run_screen';
+import { RunScreen } from './lazy';
 
 const OFFLINE_TEXT = 'You are offline. This needs the internet — try again when you are online.';
 export const FIRST_OPEN_TEXT =

@@ -25,7 +25,7 @@ import { EmptyState, SectionCard } from '../widgets/common';
 import { openUrl, showAfter, type Alive } from '../widgets/ev';
 import { formDialog, type FieldSpec } from '../widgets/form_dialog';
 import { DIM60, StepRow, TaskRow, addStep, idList, str } from './occasion_rows';
-import { RunScreen } from './run_screen';
+import { RunScreen } from './lazy';
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
