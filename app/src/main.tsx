@@ -106,7 +106,7 @@ export function EventsApp(props: EventsAppProps) {
               ),
             }}
           >
-            <NavigatorView navigator={navigator} history={props.history ?? true} />
+            <NavigatorView navigator={navigator} history={props.history ?? true} redraw={lang} />
           </PartStatesProvider>
           <Hosts />
         </Box>
