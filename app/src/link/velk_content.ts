@@ -1,4 +1,5 @@
-// Its own asset, not inlined: the catalogue is about as big as the first screen's whole script.
+// Its own asset, not a string in the script: fetched beside the script (index.html preloads it),
+// and a new build of either leaves the other cached.
 import builtInCatalogUrl from '../../assets/i18n.json?url';
 import { BUILD_NUMBER } from '../config';
 import { platform } from '../platform';

@@ -16,7 +16,7 @@ export function LoadingPage() {
   );
 }
 
-/** A pushed page that only says something: its title over an empty state, with a way back. */
+/** A pushed page that only says something: its title (if any) over an empty state, with a way back. */
 export function MessagePage({ title, icon, text }: { title: string; icon: SvgIconComponent; text: string }) {
   const page = usePage();
   return (
@@ -28,9 +28,11 @@ export function MessagePage({ title, icon, text }: { title: string; icon: SvgIco
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
-          <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
+          {title !== '' && (
+            <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {title}
+            </Typography>
+          )}
         </Toolbar>
       </AppBar>
       <HudBackground>
