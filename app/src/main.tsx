@@ -96,7 +96,7 @@ export function EventsApp(props: EventsAppProps) {
           <PartStatesProvider
             states={{
               loading: <LoadingPage />,
-              // A screen's part missing offline: it was never fetched, and the network is gone.
+              // A screen's part that could not be fetched: offline before the app was ever kept.
               failed: (
                 <MessagePage
                   title=""

@@ -257,8 +257,8 @@ const enter = keyframes`
 
 /**
  * One page's content. Drawn again when the app asks for it (`redraw`, such as a new language),
- * not whenever a page or a dialog above it comes or goes: a page under a dialog would otherwise
- * redraw all its rows twice for each dialog.
+ * not whenever a page or a dialog above it comes or goes: the occasion page under a dialog
+ * would otherwise be drawn again as the dialog opens and again as it closes.
  */
 const PageBody = memo(function PageBody({ page }: { page: PageHandle<unknown>; redraw: unknown }) {
   return <PageContext.Provider value={page}>{page.build()}</PageContext.Provider>;
