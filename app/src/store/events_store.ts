@@ -4,6 +4,7 @@ import type { Preferences } from '../platform/types';
 import { Listenable } from '../toolkit/listenable';
 import { asDocument } from './documents';
 import { MergedRuns } from './merged_runs';
+import { isMap } from './occ';
 import type { Session } from './session';
 
 export { Occ, byId, dmy, inr, numOf, rowNow, rowsOf, ymd } from './occ';
@@ -12,10 +13,6 @@ const HOME_KEY = 'ev_home';
 const QUEUE_KEY = 'ev_queue';
 const OCC_PREFIX = 'ev_occ_';
 const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
-function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A JSON value as text the way a restored write carries it ("null" for a missing value). */
 function textOf(v: unknown): string {
@@ -80,7 +77,7 @@ function withTick(
   const want = Number(rowId);
   let changed = false;
   const next = rows.map((row: unknown) => {
-    if (!isJsonMap(row) || row['id'] !== want) return row;
+    if (!isMap(row) || row['id'] !== want) return row;
     changed = true;
     const flipped: JsonMap = { ...row, [mark]: row[mark] !== true };
     if (mark === 'done') flipped['skipped'] = false;
@@ -113,7 +110,7 @@ export class PendingOp {
 
   /** Rebuilds a saved write; throws when it is not one. */
   static fromJson(v: unknown): PendingOp {
-    if (!isJsonMap(v) || typeof v['path'] !== 'string' || !isJsonMap(v['form'])) {
+    if (!isMap(v) || typeof v['path'] !== 'string' || !isMap(v['form'])) {
       throw new DamagedCache('not a queued write');
     }
     const form: Record<string, string> = {};
@@ -211,7 +208,7 @@ export class EventsStore extends Listenable {
     try {
       if (homeText != null) {
         const v: unknown = JSON.parse(homeText);
-        if (!isJsonMap(v)) throw new DamagedCache('home');
+        if (!isMap(v)) throw new DamagedCache('home');
         this.home = asDocument<HomeDocument>(v);
       }
       const queueText = await prefs.getString(QUEUE_KEY);
@@ -228,7 +225,7 @@ export class EventsStore extends Listenable {
         const text = await prefs.getString(key);
         if (text == null) continue;
         const v: unknown = JSON.parse(text);
-        if (!isJsonMap(v)) throw new DamagedCache('occasion');
+        if (!isMap(v)) throw new DamagedCache('occasion');
         this.occasions.set(Number(rest), asDocument<OccasionDocument>(v));
       }
     } catch {
