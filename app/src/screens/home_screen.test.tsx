@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import type { HomeDocument, HomeOccasion, OccasionDocument } from '@zavoni/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../api/api';
 import type { EventsStore } from '../store/events_store';
 import type { Session } from '../store/session';
+import { homeDocument, homeOccasion, offContract } from '../store/test_documents';
 import { hosts } from '../toolkit/hosts';
 import { Listenable } from '../toolkit/listenable';
 import { NavigatorState } from '../toolkit/navigator';
@@ -15,14 +16,14 @@ afterEach(() => {
 });
 
 class FakeStore extends Listenable {
-  home: JsonMap | null = null;
+  home: HomeDocument | null = null;
   loading = false;
   offline = false;
   lastError: string | null = null;
   queue: unknown[] = [];
   loads = 0;
   // What the pushed occasion and new-occasion screens read.
-  occasions = new Map<number, JsonMap>();
+  occasions = new Map<number, OccasionDocument>();
   async loadOccasion() {
     return null;
   }
@@ -50,7 +51,7 @@ class FakeSession extends Listenable {
   }
 }
 
-function draw(home: JsonMap | null = null) {
+function draw(home: HomeDocument | null = null) {
   const store = new FakeStore();
   store.home = home;
   const session = new FakeSession();
@@ -59,20 +60,10 @@ function draw(home: JsonMap | null = null) {
   return { store, session, nav };
 }
 
-const occasion = (o: JsonMap): JsonMap => ({
-  emoji: '💍',
-  main_date: '2026-11-20',
-  city: null,
-  pct: 0,
-  done: 0,
-  total: 10,
-  late: null,
-  soon: null,
-  days: null,
-  ...o,
-});
+const occasion = (o: Partial<HomeOccasion> & Pick<HomeOccasion, 'id' | 'title'>): HomeOccasion =>
+  homeOccasion({ emoji: '💍', main_date: '2026-11-20', total: 10, ...o });
 
-const HOME: JsonMap = {
+const HOME = {
   occasions: [
     occasion({
       id: 1,
@@ -80,27 +71,38 @@ const HOME: JsonMap = {
       title: 'Riya weds Karan',
       days: 8,
       city: 'Pune',
-      pct: '40',
+      // A share sent as text.
+      pct: offContract('40'),
       done: 4,
       late: 2,
       soon: 3,
     }),
     occasion({ id: 2, status: 'done', title: 'Griha pravesh', main_date: '2025-01-05' }),
-    occasion({ id: 3, status: 'planning', title: 'Mundan', days: 7, main_date: null, soon: 1 }),
+    // Null counts as none late.
+    occasion({
+      id: 3,
+      status: 'planning',
+      title: 'Mundan',
+      days: 7,
+      main_date: null,
+      late: offContract(null),
+      soon: 1,
+    }),
     occasion({ id: 4, status: 'cancelled', title: 'Old plan', main_date: null }),
     occasion({ id: 5, status: 'planning', title: 'Naming', days: 0 }),
   ],
   festivals: [{ emoji: '🪔', name: 'Diwali', date: '2026-11-08', days: 12, key: 'diwali' }],
   sections: [
-    { emoji: '🕉️', label: 'Empty first', ways: [] },
+    { key: 'empty', emoji: '🕉️', label: 'Empty first', ways: [] },
     {
+      key: 'marriage',
       emoji: '💍',
       label: 'Marriage',
       ways: [{ emoji: '💍', name: 'Hindu marriage', tradition: 'North India', own: true, key: 'marriage' }],
     },
   ],
-  is_owner: '1',
-};
+  is_owner: false,
+} satisfies HomeDocument;
 
 describe('HomeScreen', () => {
   it('without a document: the spinner while loading, else the error or the fallback text', () => {
@@ -151,20 +153,24 @@ describe('HomeScreen', () => {
   });
 
   it('only the first section starts open; a way shows its pill or a chevron', () => {
-    draw({
-      sections: [
-        {
-          emoji: '💍',
-          label: 'Marriage',
-          ways: [{ emoji: '💍', name: 'Ours', tradition: 'T', own: true, key: 'a' }],
-        },
-        {
-          emoji: '🎂',
-          label: 'Birthdays',
-          ways: [{ emoji: '🎂', name: 'First', tradition: 'T', own: false, key: 'b' }],
-        },
-      ],
-    });
+    draw(
+      homeDocument({
+        sections: [
+          {
+            key: 'marriage',
+            emoji: '💍',
+            label: 'Marriage',
+            ways: [{ emoji: '💍', name: 'Ours', tradition: 'T', own: true, key: 'a' }],
+          },
+          {
+            key: 'birthdays',
+            emoji: '🎂',
+            label: 'Birthdays',
+            ways: [{ emoji: '🎂', name: 'First', tradition: 'T', own: false, key: 'b' }],
+          },
+        ],
+      }),
+    );
     expect(screen.getByRole('button', { name: /Marriage/ }).getAttribute('aria-expanded')).toBe('true');
     expect(screen.getByRole('button', { name: /Birthdays/ }).getAttribute('aria-expanded')).toBe('false');
     expect(screen.getByText('our way')).toBeTruthy();
@@ -181,12 +187,12 @@ describe('HomeScreen', () => {
     expect(store.loads).toBe(0);
   });
 
-  it.each([
+  it.each<[unknown, boolean]>([
     ['1', false],
     [1, false],
     [true, true],
   ])('is_owner %j shows "Vendor reviews": %s', (owner, shown) => {
-    draw({ ...HOME, is_owner: owner });
+    draw({ ...HOME, is_owner: offContract(owner) });
     fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
     const items = screen.getAllByRole('menuitem').map((m) => m.textContent);
     expect(items).toEqual([

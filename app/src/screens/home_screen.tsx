@@ -21,8 +21,8 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
+import type { HomeOccasion } from '@zavoni/contract';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import type { JsonMap } from '../api/api';
 import { t } from '../i18n/i18n';
 import { dmy, numOf, rowsOrEmpty, str } from '../store/occ';
 import { AMBER, GREEN, RED, hudPanel, withOpacity } from '../theme';
@@ -54,7 +54,7 @@ function Head({ text }: { text: string }) {
 export { Head as _Head };
 
 /** One occasion being planned: title and days, date and city, progress, tasks done and late. */
-function OccasionCard({ occasion: o, onTap }: { occasion: JsonMap; onTap: () => void }) {
+function OccasionCard({ occasion: o, onTap }: { occasion: HomeOccasion; onTap: () => void }) {
   const theme = useTheme();
   const days = typeof o.days === 'number' ? o.days : null;
   const mainDate = o.main_date == null ? null : str(o.main_date);
@@ -122,7 +122,7 @@ export function HomeScreen() {
 
   // Nothing is awaited and nothing reloaded on return: the store's notifications keep this current.
   const push = (screen: ReactNode) => void navigator.push(screen);
-  const openOccasion = (o: JsonMap) => {
+  const openOccasion = (o: HomeOccasion) => {
     const id = o.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) return;
     push(<OccasionScreen occasionId={id} fresh={false} initialTab={0} />);

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import dayjs from 'dayjs';
+import type { NewOccasionTemplate } from '@zavoni/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../api/api';
 import { FakeHttpClient, bodyText, type FakeHandler } from '../platform/fake';
+import { header, money, nextUp, occasionDocument } from '../store/test_documents';
 import type { HttpRequest } from '../platform/types';
 import { hosts } from '../toolkit/hosts';
 import { NavigatorState } from '../toolkit/navigator';
@@ -15,7 +17,7 @@ import {
   startPickerDate,
   type NewForm,
 } from './new_screen';
-import { BASE, bareOccasion, drawNavigator, storeOver } from './occasion_fixture';
+import { BASE, drawNavigator, storeOver } from './occasion_fixture';
 import { OccasionScreen } from './lazy';
 
 afterEach(() => {
@@ -23,15 +25,21 @@ afterEach(() => {
   cleanup();
 });
 
-function template(over: JsonMap = {}): JsonMap {
+function template(over: Partial<NewOccasionTemplate> = {}): NewOccasionTemplate {
   return {
     way: {
+      key: 'marriage',
       section: 'marriage',
       emoji: '💍',
       name: 'Hindu wedding',
+      tradition: 'North India',
       about: 'Every rite of the wedding.',
+      own: false,
       n_tasks: 120,
-      functions: [{ name: 'Haldi' }, { name: 'Pheras' }],
+      functions: [
+        { name: 'Haldi', day: -1, time: '09:00' },
+        { name: 'Pheras', day: 0, time: null },
+      ],
       tips: ['Book the hall early.'],
     },
     variants: [
@@ -55,7 +63,7 @@ function template(over: JsonMap = {}): JsonMap {
       { name: 'Reception', own: false, source: 'Ravi' },
     ],
     ...over,
-  };
+  } satisfies NewOccasionTemplate;
 }
 
 function draw(handler: FakeHandler, kind = 'marriage') {
@@ -81,7 +89,7 @@ function input(label: string): HTMLInputElement {
 
 /** Answers the template for GETs of it, and `rest` for anything else. */
 function serving(
-  docs: (url: string) => JsonMap,
+  docs: (url: string) => NewOccasionTemplate,
   rest: FakeHandler = () => FakeHttpClient.json(200, {}),
 ): FakeHandler {
   return (req) =>
@@ -182,7 +190,7 @@ describe('NewScreen', () => {
 
   it('another kind of occasion asks for one person and still sends "person2" empty', async () => {
     const doc = template({ variants: [], variant: null, extra: [], good: [] });
-    (doc.way as JsonMap).section = 'home';
+    doc.way.section = 'home';
     const { http } = draw(
       serving(
         () => doc,
@@ -240,11 +248,11 @@ describe('NewScreen', () => {
   });
 
   it("makes the plan: pairs in order, then the new page in this one's place with the first-open message", async () => {
-    const occ = bareOccasion({
-      occasion: { title: 'Riya weds Karan', emoji: '💍', main_date: '2026-05-10' },
+    const occ = occasionDocument({
+      occasion: header({ title: 'Riya weds Karan', emoji: '💍', main_date: '2026-05-10' }),
       days_to_go: 12,
-      next_up: { late: [], soon: [], later: [], done: 0, total: 3 },
-      money: { planned: 800000, paid: 0, due: 0, left: 800000 },
+      next_up: nextUp({ total: 3 }),
+      money: money({ planned: 800000, left: 800000 }),
       today: '2026-04-28',
     });
     const { http, store, nav } = draw(

@@ -20,10 +20,12 @@ import {
 } from '@mui/material';
 import { StaticDatePicker } from '../widgets/pickers';
 import dayjs, { type Dayjs } from 'dayjs';
+import { actPath, NEW_OCCASION_ACT, READS, type NewOccasionTemplate } from '@zavoni/contract';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException, jsonText, type JsonMap } from '../api/api';
+import { ApiException, jsonText } from '../api/api';
 import { t } from '../i18n/i18n';
 import { velkSpell } from '../link/velk_spell';
+import { asDocument } from '../store/documents';
 import { dmy, inr, mapOf, rowsOrEmpty, str, ymd } from '../store/occ';
 import { ACCENT, GOLD, GREEN, hudPanel, withOpacity } from '../theme';
 import { useStore } from '../toolkit/app_context';
@@ -52,21 +54,28 @@ export interface NewForm {
   progs: readonly string[];
 }
 
-/** The creation's pairs, in the service's order; every one is sent, empty or not. */
+type NewField = (typeof NEW_OCCASION_ACT.fields)[number];
+
+/**
+ * The creation's pairs, in the order of the act's field list; every one is sent, empty or not,
+ * and "progs" once per ticked programme.
+ */
 export function newPairs(f: NewForm): [string, string][] {
-  return [
-    ['title', f.title.trim()],
-    ['main_date', f.mainDate ?? ''],
-    ['city', f.city.trim()],
-    ['size', f.size],
-    ['guests', f.guests.trim()],
-    ['budget', f.budget.trim()],
-    ['person1', f.person1.trim()],
-    ['person2', f.person2.trim()],
-    ['client', f.client.trim()],
-    ['variant', f.variant ?? ''],
-    ...f.progs.map((p): [string, string] => ['progs', p]),
-  ];
+  const one: Record<Exclude<NewField, 'progs'>, string> = {
+    title: f.title.trim(),
+    main_date: f.mainDate ?? '',
+    city: f.city.trim(),
+    size: f.size,
+    guests: f.guests.trim(),
+    budget: f.budget.trim(),
+    person1: f.person1.trim(),
+    person2: f.person2.trim(),
+    client: f.client.trim(),
+    variant: f.variant ?? '',
+  };
+  return NEW_OCCASION_ACT.fields.flatMap((name): [string, string][] =>
+    name === 'progs' ? f.progs.map((p): [string, string] => [name, p]) : [[name, one[name]]],
+  );
 }
 
 /** The new occasion's id from the answer's location, wherever "/occasions/<digits>" stands in it. */
@@ -163,7 +172,7 @@ export function NewScreen({ kind }: { kind: string }) {
   const alive = usePageAlive();
   const theme = useTheme();
 
-  const [data, setData] = useState<JsonMap | null>(null);
+  const [data, setData] = useState<NewOccasionTemplate | null>(null);
   // Kept in English, so that a change of language translates it again.
   const [error, setError] = useState<string | null>(null);
   const [variant, setVariant] = useState<string | null>(null);
@@ -186,7 +195,7 @@ export function NewScreen({ kind }: { kind: string }) {
   const loadedRef = useRef(false);
   const busyRef = useRef(false);
 
-  function applySize(key: string, doc: JsonMap | null) {
+  function applySize(key: string, doc: NewOccasionTemplate | null) {
     sizeRef.current = key;
     setSize(key);
     const row = rowsOrEmpty(doc, 'sizes').find((r) => r.key === key);
@@ -200,12 +209,13 @@ export function NewScreen({ kind }: { kind: string }) {
     const query: Record<string, string> = {};
     if (v != null) query.v = v;
     if (s != null) query.start = s;
-    const answer = await store.fetch(`/api/v1/occasions/new/${encodeURIComponent(kind)}`, query);
+    const got = await store.fetch(actPath(READS.template, { kind }), query);
     if (!alive()) return;
-    if (answer == null) {
+    if (got == null) {
       setError(OFFLINE_TEXT);
       return;
     }
+    const answer = asDocument<NewOccasionTemplate>(got);
     const first = !loadedRef.current;
     loadedRef.current = true;
     setData(answer);
@@ -242,7 +252,7 @@ export function NewScreen({ kind }: { kind: string }) {
       progs,
     });
     try {
-      const answer = await store.session.api.postPairs(`/occasions/new/${encodeURIComponent(kind)}`, pairs, {
+      const answer = await store.session.api.postPairs(actPath(NEW_OCCASION_ACT.path, { kind }), pairs, {
         'Idempotency-Key': freshKey(),
       });
       const id = occasionIdOf(str(answer.location));

@@ -3,7 +3,8 @@
 import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
-import { Api, type JsonMap } from '../api/api';
+import type { OccasionDocument } from '@zavoni/contract';
+import { Api } from '../api/api';
 import {
   FakeHttpClient,
   FakePreferences,
@@ -13,6 +14,17 @@ import {
 } from '../platform/fake';
 import { EventsStore, Occ } from '../store/events_store';
 import { Session } from '../store/session';
+import {
+  day,
+  func,
+  header,
+  item,
+  money,
+  occasionDocument,
+  offContract,
+  step,
+  task,
+} from '../store/test_documents';
 import { buildHudTheme } from '../theme';
 import { AppServices, useStore } from '../toolkit/app_context';
 import { useWatch } from '../toolkit/listenable';
@@ -22,74 +34,51 @@ import { NavigatorState, NavigatorView } from '../toolkit/navigator';
 export const OCC_ID = 12;
 export const BASE = 'https://svc.example';
 
-/** An occasion with `over` and no rows of any kind. */
-export function bareOccasion(over: JsonMap): JsonMap {
-  return {
-    tasks: [],
-    functions: [],
-    steps: [],
-    items: [],
-    days: [],
-    phases: [],
-    tools: [],
-    ...over,
-  };
-}
-
 /** Today is 2026-02-11. Tasks 1 late, 2 and 3 this week, 4 later; one undated function. */
-export function marriage(): JsonMap {
+export function marriage(): OccasionDocument {
   return {
-    occasion: { title: 'Riya weds Karan', emoji: '💍', main_date: '2026-02-12' },
+    ...occasionDocument(),
+    occasion: header({ title: 'Riya weds Karan', emoji: '💍', main_date: '2026-02-12' }),
     today: '2026-02-11',
     next_up: { late: [1, 99], soon: [2, 3], later: [4], done: 1, total: 5 },
     tasks: [
-      { id: 1, text: 'Book the hall', due: '2026-02-10', who: 'Papa', done: false, skipped: false },
-      {
+      task({ id: 1, text: 'Book the hall', due: '2026-02-10', who: 'Papa' }),
+      task({
         id: 2,
         text: 'Call the pandit',
         due: '2026-02-11',
-        who: null,
         link: '/tools/muhurat',
         notes: 'ask about the muhurat',
-        done: false,
-        skipped: false,
-      },
-      { id: 3, text: 'Order sweets', due: '2026-02-09', done: true, skipped: false },
-      { id: 4, text: 'Print cards', due: null, done: false, skipped: true },
-      { id: 5, text: 'Buy rings', done: false },
+      }),
+      task({ id: 3, text: 'Order sweets', due: '2026-02-09', done: true }),
+      task({ id: 4, text: 'Print cards', skipped: true }),
+      task({ id: 5, text: 'Buy rings' }),
     ],
     functions: [
-      { id: 10, name: 'Haldi', on_date: '2026-02-12', at_time: '09:00', venue: 'Home' },
-      { id: 11, name: 'Pheras', on_date: '2026-02-12', at_time: null, venue: null },
-      { id: 12, name: 'Reception', on_date: null, at_time: null, venue: null },
+      func({ id: 10, name: 'Haldi', on_date: '2026-02-12', at_time: '09:00', venue: 'Home' }),
+      func({ id: 11, name: 'Pheras', on_date: '2026-02-12' }),
+      func({ id: 12, name: 'Reception' }),
     ],
     steps: [
-      { id: 101, function_id: 10, seq: 2, at_time: '09:30', text: 'Apply haldi', who: 'Aunts', done: false },
-      { id: 100, function_id: 10, seq: 1, at_time: '09:00', text: 'Ganesh puja', who: 'Pandit', done: false },
-      {
-        id: 102,
-        function_id: 11,
-        seq: 1,
-        at_time: '19:00',
-        text: 'Seven rounds',
-        notes: 'slowly',
-        done: false,
-      },
-      { id: 103, function_id: 11, at_time: null, text: 'Kanyadaan', done: false },
-      { id: 104, function_id: 12, seq: 1, text: 'Welcome guests', done: false },
+      step({ id: 101, function_id: 10, seq: 2, at_time: '09:30', text: 'Apply haldi', who: 'Aunts' }),
+      step({ id: 100, function_id: 10, seq: 1, at_time: '09:00', text: 'Ganesh puja', who: 'Pandit' }),
+      step({ id: 102, function_id: 11, seq: 1, at_time: '19:00', text: 'Seven rounds', notes: 'slowly' }),
+      // A rite without an order counts as 0.
+      step({ id: 103, function_id: 11, seq: offContract(null), text: 'Kanyadaan' }),
+      step({ id: 104, function_id: 12, seq: 1, text: 'Welcome guests' }),
     ],
     items: [
-      { id: 1, item: 'Chairs', qty: '50', who: 'Tent house', cat: 'Tent', function: 'Haldi', got: false },
-      { id: 2, item: 'Lights', qty: null, cat: 'Light', function: 'Haldi', got: false },
-      { id: 3, item: 'Turmeric', qty: '1 kg', cat: null, function: 'Haldi', got: false },
-      { id: 4, item: 'Generator', qty: '1', cat: 'Power', function: null, got: false },
-      { id: 5, item: 'Stage', qty: '1', cat: 'Tent', function: 'Sangeet', got: false },
+      item({ id: 1, item: 'Chairs', qty: '50', who: 'Tent house', cat: 'Tent', function: 'Haldi' }),
+      item({ id: 2, item: 'Lights', cat: 'Light', function: 'Haldi' }),
+      item({ id: 3, item: 'Turmeric', qty: '1 kg', function: 'Haldi' }),
+      item({ id: 4, item: 'Generator', qty: '1', cat: 'Power' }),
+      item({ id: 5, item: 'Stage', qty: '1', cat: 'Tent', function: 'Sangeet' }),
     ],
     days: [
-      { date: '2026-02-10', is_today: false, done: 0, total: 0, functions: [], tasks: [1] },
-      { date: '2026-02-12', is_today: false, done: 0, total: 4, functions: [11, 10, 77], tasks: [2, 98] },
-      { date: '2026-02-15', is_today: false, done: 0, total: 0, functions: [], tasks: [] },
-      { date: null, is_today: false, done: 0, total: 1, functions: [12], tasks: [] },
+      day({ date: '2026-02-10', tasks: [1] }),
+      day({ date: '2026-02-12', total: 4, functions: [11, 10, 77], tasks: [2, 98] }),
+      day({ date: '2026-02-15' }),
+      day({ total: 1, functions: [12] }),
     ],
     phases: [
       { name: 'Start', done: 1, tasks: [3] },
@@ -98,14 +87,15 @@ export function marriage(): JsonMap {
       { name: 'Last week', done: 0, tasks: [5] },
       { name: 'Empty', done: 0, tasks: [] },
     ],
-    money: { planned: 800000, paid: 120000.4, due: '2500', left: -950 },
+    // An amount sent as text is read as its number.
+    money: money({ planned: 800000, paid: 120000.4, due: offContract('2500'), left: -950 }),
     tools: [
       ['/tools/muhurat', '🔮', 'Good days'],
       ['/tools/kundli', '✨', 'Kundli milan'],
     ],
-    tips: ['Book the hall early.', 7],
+    tips: ['Book the hall early.', offContract(7)],
     suggest: { tasks: ['Book the hall', 'Book the band'], who: ['Papa', 'Mama'], rites: ['Ganesh puja'] },
-  };
+  } satisfies OccasionDocument;
 }
 
 export interface Posted {
@@ -126,7 +116,7 @@ export function storeOver(handler: FakeHandler, prefs = new FakePreferences()) {
   return { http, session, store: new EventsStore(session, prefs) };
 }
 
-export async function makeStore(doc: JsonMap | null = marriage(), opts: { offline?: boolean } = {}) {
+export async function makeStore(doc: OccasionDocument | null = marriage(), opts: { offline?: boolean } = {}) {
   const posted: Posted[] = [];
   let offline = opts.offline ?? false;
   let current = doc;
@@ -150,7 +140,7 @@ export async function makeStore(doc: JsonMap | null = marriage(), opts: { offlin
     http,
     posted,
     setOffline: (v: boolean) => (offline = v),
-    setDoc: (d: JsonMap) => (current = d),
+    setDoc: (d: OccasionDocument) => (current = d),
     /** A fresh view of the cached document, as a page builds at each drawing. */
     occ: () => new Occ(store.occasions.get(OCC_ID)!, OCC_ID, store),
   };

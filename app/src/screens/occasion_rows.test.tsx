@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { DocTask } from '@zavoni/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../api/api';
 import { initI18nWith, setLang } from '../i18n/i18n';
 import { FakePreferences } from '../platform/fake';
 import { platform } from '../platform';
@@ -9,6 +9,7 @@ import { usePageAlive } from '../toolkit/navigator';
 import { BASE, OCC_ID, drawPage, makeStore, type Posted } from './occasion_fixture';
 import { StepRow, TaskRow, addStep, isLate } from './occasion_rows';
 import type { EventsStore, Occ } from '../store/events_store';
+import { offContract, task as taskRow } from '../store/test_documents';
 import { useWatch } from '../toolkit/listenable';
 import type { ReactNode } from 'react';
 
@@ -56,23 +57,24 @@ function Watch({ store, render }: { store: EventsStore; render: () => ReactNode 
 }
 
 describe('isLate', () => {
-  it.each([
+  it.each<[string, Partial<DocTask>, boolean]>([
     ['due the day before', { due: '2026-02-10' }, true],
     ['due today', { due: '2026-02-11' }, false],
     ['due later', { due: '2026-03-01' }, false],
     ['no due day', { due: null }, false],
     ['done, past due', { due: '2026-02-01', done: true }, false],
     ['skipped, past due', { due: '2026-02-01', skipped: true }, false],
-    ['done only when exactly true', { due: '2026-02-01', done: 'true' }, true],
+    ['done only when exactly true', { due: '2026-02-01', done: offContract('true') }, true],
     ['a due that is no date', { due: 'soon' }, false],
     ['a due with a time', { due: '2026-02-10T23:00' }, true],
   ])('%s', (_, task, late) => {
-    expect(isLate(task as JsonMap, '2026-02-11')).toBe(late);
+    expect(isLate(taskRow({ id: 1, text: 'x', ...task }), '2026-02-11')).toBe(late);
   });
 
   it('a today that is no date makes nothing late', () => {
-    expect(isLate({ due: '2020-01-01' }, null)).toBe(false);
-    expect(isLate({ due: '2020-01-01' }, 'today')).toBe(false);
+    const old = taskRow({ id: 1, text: 'x', due: '2020-01-01' });
+    expect(isLate(old, null)).toBe(false);
+    expect(isLate(old, 'today')).toBe(false);
   });
 });
 
@@ -241,8 +243,8 @@ describe('rows under a page that does not redraw', () => {
 
   it('the change dialog of a row kept from an earlier draw offers the latest suggestions', async () => {
     const h = await drawTasks();
-    const fresh = JSON.parse(JSON.stringify(h.store.occasions.get(OCC_ID))) as JsonMap;
-    fresh['suggest'] = { tasks: [], who: ['Nani'], rites: [] };
+    const fresh = structuredClone(h.store.occasions.get(OCC_ID)!);
+    fresh.suggest = { tasks: [], who: ['Nani'], rites: [] };
     h.setDoc(fresh);
     await act(() => h.store.loadOccasion(OCC_ID));
     await openMenu('Print cards', 'Change');

@@ -1,9 +1,10 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, ButtonBase } from '@mui/material';
+import { OCCASION_ACTS, type DocStep, type DocTask, type OccasionDocument } from '@zavoni/contract';
 import { memo, type ReactNode } from 'react';
-import type { JsonMap } from '../api/api';
 import { appLang, t } from '../i18n/i18n';
-import { dmy, Occ, rowNow, str } from '../store/occ';
+import { actForm, type ActValues } from '../store/act_form';
+import { dmy, Occ, rowNow, str, type RowOf } from '../store/occ';
 import { ACCENT, RED, withOpacity } from '../theme';
 import { useWatchValue } from '../toolkit/listenable';
 import { usePageAlive } from '../toolkit/navigator';
@@ -32,10 +33,12 @@ function dayNumber(v: unknown): number | null {
   return y * 10000 + mo * 100 + d;
 }
 
+const { task: TASK, step: STEP } = OCCASION_ACTS;
+
 /** Due before today and neither done nor skipped. A date that does not read as one is never late. */
-export function isLate(task: JsonMap, today: unknown): boolean {
-  if (task['done'] === true || task['skipped'] === true) return false;
-  const due = dayNumber(task['due']);
+export function isLate(task: Pick<DocTask, 'due' | 'done' | 'skipped'>, today: unknown): boolean {
+  if (task.done === true || task.skipped === true) return false;
+  const due = dayNumber(task.due);
   const now = dayNumber(today);
   return due != null && now != null && due < now;
 }
@@ -56,49 +59,50 @@ function RowMenu({ entries, onChoose }: { entries: MenuEntry[]; onChoose: (value
 const detailSx = { fontSize: 11.5, color: DIM, lineHeight: 1.35 } as const;
 
 /**
- * The dialog's values after the act's own fields, each in the order of the dialog; null when
- * it was cancelled or the view is gone.
+ * The act's form from a dialog: the act's own values (`head`) and what was entered, in the
+ * order of the act's field list; null when the dialog was cancelled or the view is gone.
  */
-async function dialogForm(
+export async function dialogForm<F extends readonly string[]>(
   alive: Alive,
   title: string,
-  fields: FieldSpec[],
-  head: Record<string, string>,
+  act: F,
+  head: ActValues<F>,
+  fields: FieldSpec<F[number]>[],
   initial?: Record<string, string>,
 ): Promise<Record<string, string> | null> {
   const result = await formDialog(title, fields, { initial });
   if (result == null || !alive()) return null;
-  const form = { ...head };
-  for (const f of fields) form[f.key] = result[f.key] ?? '';
-  return form;
+  const values: ActValues<F> = { ...head };
+  for (const f of fields) values[f.key] = result[f.key] ?? '';
+  return actForm(act, values);
 }
 
-/**
- * The change dialog of a row, prefilled with what is stored (the English text, not its
- * translation), then the edit act.
- */
-async function editRow(
-  alive: Alive,
-  occ: Occ,
-  row: JsonMap,
-  fields: FieldSpec[],
-  subpath: string,
-  head: Record<string, string>,
-): Promise<void> {
-  const stored = Object.fromEntries(fields.map((f) => [f.key, str(row[f.key])]));
-  const form = await dialogForm(alive, t('Change'), fields, head, stored);
-  if (form != null) await showAfter(alive, occ.act(subpath, form));
+/** What a change dialog starts from: the row's stored values (the English text, not its translation). */
+function storedValues<R extends object>(
+  row: R,
+  fields: FieldSpec<string & keyof R>[],
+): Record<string, string> {
+  return Object.fromEntries(fields.map((f) => [f.key, str(row[f.key])]));
 }
 
 /** The change dialog of a task. */
-export function editTask(alive: Alive, occ: Occ, task: JsonMap): Promise<void> {
-  const fields: FieldSpec[] = [
+export async function editTask(alive: Alive, occ: Occ, task: DocTask): Promise<void> {
+  const fields: FieldSpec<'text' | 'who' | 'due' | 'notes'>[] = [
     { key: 'text', label: t('What needs doing'), required: true, suggestions: occ.sug('tasks') },
     { key: 'who', label: t('Who'), suggestions: occ.sug('who') },
     { key: 'due', label: t('Due'), date: true },
     { key: 'notes', label: t('Note'), multiline: true },
   ];
-  return editRow(alive, occ, task, fields, 'task/' + str(task['id']), { act: 'edit' });
+  const head = { act: 'edit' };
+  const form = await dialogForm(
+    alive,
+    t('Change'),
+    TASK.fields.edit,
+    head,
+    fields,
+    storedValues(task, fields),
+  );
+  if (form != null) await showAfter(alive, occ.actAt(TASK.path, { tid: str(task.id) }, form));
 }
 
 /**
@@ -115,7 +119,11 @@ function current(occ: Occ): Occ {
  * in a new copy of the document, and the row redraws without the tab around it (the occasion
  * page keeps the tab as it was while only ticks change).
  */
-function useCurrentRow(occ: Occ, row: JsonMap, key: 'tasks' | 'steps'): JsonMap {
+function useCurrentRow<K extends 'tasks' | 'steps'>(
+  occ: Occ,
+  row: RowOf<OccasionDocument, K>,
+  key: K,
+): RowOf<OccasionDocument, K> {
   return useWatchValue(occ.store, (store) => rowNow(store.occasions.get(occ.id), occ.data, key, row));
 }
 
@@ -124,9 +132,9 @@ function useCurrentRow(occ: Occ, row: JsonMap, key: 'tasks' | 'steps'): JsonMap 
  * the day or the language changed, so a tick redraws one row, not the hundreds of a large
  * occasion.
  */
-export function TaskRow({ occ, task }: { occ: Occ; task: JsonMap }) {
+export function TaskRow({ occ, task }: { occ: Occ; task: DocTask }) {
   const now = useCurrentRow(occ, task, 'tasks');
-  return <TaskRowView occ={occ} task={now} today={str(occ.data['today'])} lang={appLang.value} />;
+  return <TaskRowView occ={occ} task={now} today={str(occ.data.today)} lang={appLang.value} />;
 }
 
 const TaskRowView = memo(
@@ -135,24 +143,25 @@ const TaskRowView = memo(
 );
 
 /** `today` is the document's day, against which a due day is late. */
-function TaskRowBody({ occ, task, today }: { occ: Occ; task: JsonMap; today: string; lang: string }) {
+function TaskRowBody({ occ, task, today }: { occ: Occ; task: DocTask; today: string; lang: string }) {
   const alive = usePageAlive();
-  const done = task['done'] === true;
-  const skipped = task['skipped'] === true;
+  const done = task.done === true;
+  const skipped = task.skipped === true;
   const late = isLate(task, today);
-  const text = t(str(task['text']));
-  const sub = 'task/' + str(task['id']);
+  const text = t(str(task.text));
 
-  const send = (form: Record<string, string>) => void showAfter(alive, occ.act(sub, form));
+  const send = (form: Record<string, string>) =>
+    void showAfter(alive, occ.actAt(TASK.path, { tid: str(task.id) }, form));
 
   async function choose(value: string) {
     if (value === 'edit') return editTask(alive, current(occ), task);
+    if (value !== 'skip' && value !== 'delete') return;
     if (value === 'delete' && !(await confirmBox(t('Delete this task?')))) return;
-    if (alive()) send({ act: value });
+    if (alive()) send(actForm(TASK.fields[value], { act: value }));
   }
 
   return (
-    <Box role="group" aria-label={text} data-task={str(task['id'])}>
+    <Box role="group" aria-label={text} data-task={str(task.id)}>
       <Box
         sx={{
           display: 'flex',
@@ -162,7 +171,12 @@ function TaskRowBody({ occ, task, today }: { occ: Occ; task: JsonMap; today: str
           opacity: skipped ? 0.45 : 1,
         }}
       >
-        <TickBox checked={done} size={26} label={text} onTap={() => send({ act: 'toggle' })} />
+        <TickBox
+          checked={done}
+          size={26}
+          label={text}
+          onTap={() => send(actForm(TASK.fields.toggle, { act: 'toggle' }))}
+        />
         <Box sx={{ flex: 1, minWidth: 0, pt: '2px' }}>
           <Box
             sx={{
@@ -176,31 +190,31 @@ function TaskRowBody({ occ, task, today }: { occ: Occ; task: JsonMap; today: str
             {text}
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '2px', mt: '2px' }}>
-            {has(task['due']) && (
+            {has(task.due) && (
               <Box
                 component="span"
                 data-late={late ? 'true' : undefined}
                 sx={{ ...detailSx, ...(late ? { color: RED, fontWeight: 700 } : {}) }}
               >
-                {'📅 ' + dmy(str(task['due']))}
+                {'📅 ' + dmy(str(task.due))}
               </Box>
             )}
-            {has(task['who']) && (
+            {has(task.who) && (
               <Box component="span" sx={detailSx}>
-                {'👤 ' + t(str(task['who']))}
+                {'👤 ' + t(str(task.who))}
               </Box>
             )}
-            {has(task['link']) && (
+            {has(task.link) && (
               <ButtonBase
-                onClick={() => void openUrl(occ.base + str(task['link']))}
+                onClick={() => void openUrl(occ.base + str(task.link))}
                 sx={{ ...detailSx, color: ACCENT, fontWeight: 700, fontFamily: 'inherit' }}
               >
                 {t('Do it here') + ' ↗'}
               </ButtonBase>
             )}
-            {has(task['notes']) && (
+            {has(task.notes) && (
               <Box component="span" sx={{ ...detailSx, overflowWrap: 'anywhere' }}>
-                {'📝 ' + str(task['notes'])}
+                {'📝 ' + str(task.notes)}
               </Box>
             )}
           </Box>
@@ -219,23 +233,35 @@ function TaskRowBody({ occ, task, today }: { occ: Occ; task: JsonMap; today: str
 }
 
 /** The change dialog of a rite. */
-function editStep(alive: Alive, occ: Occ, step: JsonMap, back: string): Promise<void> {
-  const fields: FieldSpec[] = [
+async function editStep(alive: Alive, occ: Occ, step: DocStep, back: string): Promise<void> {
+  const fields: FieldSpec<'at_time' | 'text' | 'who' | 'notes'>[] = [
     { key: 'at_time', label: t('Time'), time: true },
     { key: 'text', label: t('Add a rite / small event'), required: true, suggestions: occ.sug('rites') },
     { key: 'who', label: t('Who'), suggestions: occ.sug('who') },
     { key: 'notes', label: t('Note') },
   ];
-  return editRow(alive, occ, step, fields, 'step', { act: 'edit', sid: str(step['id']), back });
+  const head = { act: 'edit', sid: str(step.id), back };
+  const form = await dialogForm(
+    alive,
+    t('Change'),
+    STEP.fields.edit,
+    head,
+    fields,
+    storedValues(step, fields),
+  );
+  if (form != null) await showAfter(alive, occ.actAt(STEP.path, {}, form));
 }
 
-/** A rite act ("toggle", "up", "down", "delete") with the page the service returns to. */
-export function stepAct(alive: Alive, occ: Occ, step: JsonMap, act: string, back: string): void {
-  void showAfter(alive, occ.act('step', { act, sid: str(step['id']), back }));
+/** A rite act without a dialog, with the page the service returns to. */
+export type StepMove = 'toggle' | 'up' | 'down' | 'delete';
+
+export function stepAct(alive: Alive, occ: Occ, step: DocStep, act: StepMove, back: string): void {
+  const form = actForm(STEP.fields[act], { act, sid: str(step.id), back });
+  void showAfter(alive, occ.actAt(STEP.path, {}, form));
 }
 
 /** One rite of a function: tick, time, text, who, note, menu. `back` is "days" or "functions". */
-export function StepRow({ occ, step, back }: { occ: Occ; step: JsonMap; back: string }) {
+export function StepRow({ occ, step, back }: { occ: Occ; step: DocStep; back: string }) {
   const now = useCurrentRow(occ, step, 'steps');
   return <StepRowView occ={occ} step={now} back={back} lang={appLang.value} />;
 }
@@ -243,11 +269,12 @@ export function StepRow({ occ, step, back }: { occ: Occ; step: JsonMap; back: st
 // Like a task row: redrawn when the rite object, the language or its page changed.
 const StepRowView = memo(StepRowBody, (a, b) => a.step === b.step && a.back === b.back && a.lang === b.lang);
 
-function StepRowBody({ occ, step, back }: { occ: Occ; step: JsonMap; back: string; lang: string }) {
+function StepRowBody({ occ, step, back }: { occ: Occ; step: DocStep; back: string; lang: string }) {
   const alive = usePageAlive();
 
   async function choose(value: string) {
     if (value === 'edit') return editStep(alive, current(occ), step, back);
+    if (value !== 'up' && value !== 'down' && value !== 'delete') return;
     if (value === 'delete' && !(await confirmBox(t('Delete this rite?')))) return;
     if (alive()) stepAct(alive, occ, step, value, back);
   }
@@ -302,21 +329,21 @@ export function RiteLine({
   now = false,
   menu,
 }: {
-  step: JsonMap;
+  step: DocStep;
   onTick: () => void;
   large?: boolean;
   now?: boolean;
   menu?: ReactNode;
 }) {
   const look = large ? RUN_LOOK : ROW_LOOK;
-  const done = step['done'] === true;
-  const text = t(str(step['text']));
+  const done = step.done === true;
+  const text = t(str(step.text));
   const box = <TickBox checked={done} size={look.box} label={text} onTap={onTick} />;
   return (
     <Box
       role="group"
       aria-label={text}
-      data-step={str(step['id'])}
+      data-step={str(step.id)}
       data-now={now ? 'true' : undefined}
       onClick={large ? onTick : undefined}
       sx={{
@@ -341,9 +368,7 @@ export function RiteLine({
       ) : (
         box
       )}
-      <Box sx={{ ...look.time, flex: 'none', color: ACCENT, whiteSpace: 'nowrap' }}>
-        {str(step['at_time'])}
-      </Box>
+      <Box sx={{ ...look.time, flex: 'none', color: ACCENT, whiteSpace: 'nowrap' }}>{str(step.at_time)}</Box>
       <Box sx={{ flex: 1, minWidth: 0, pt: look.textPt }}>
         <Box
           sx={{
@@ -355,9 +380,9 @@ export function RiteLine({
         >
           {text}
         </Box>
-        {has(step['who']) && <Box sx={look.who}>{'👤 ' + t(str(step['who']))}</Box>}
-        {!large && has(step['notes']) && (
-          <Box sx={{ ...detailSx, overflowWrap: 'anywhere' }}>{'📝 ' + str(step['notes'])}</Box>
+        {has(step.who) && <Box sx={look.who}>{'👤 ' + t(str(step.who))}</Box>}
+        {!large && has(step.notes) && (
+          <Box sx={{ ...detailSx, overflowWrap: 'anywhere' }}>{'📝 ' + str(step.notes)}</Box>
         )}
       </Box>
       {menu}
@@ -375,16 +400,13 @@ export async function addStep(
   functionId: number,
   { back = 'functions' }: { back?: string } = {},
 ): Promise<void> {
-  const fields: FieldSpec[] = [
+  const fields: FieldSpec<'at_time' | 'text' | 'who'>[] = [
     { key: 'at_time', label: t('Time'), time: true },
     { key: 'text', label: t('Add a rite / small event'), required: true, suggestions: occ.sug('rites') },
     { key: 'who', label: t('Who'), suggestions: occ.sug('who') },
   ];
-  const form = await dialogForm(alive, t('Add a rite / small event'), fields, {
-    act: 'add',
-    function_id: String(functionId),
-    back,
-  });
+  const head = { act: 'add', function_id: String(functionId), back };
+  const form = await dialogForm(alive, t('Add a rite / small event'), STEP.fields.add, head, fields);
   // Started, not awaited: the caller returns once the act is on its way.
-  if (form != null) void showAfter(alive, occ.act('step', form));
+  if (form != null) void showAfter(alive, occ.actAt(STEP.path, {}, form));
 }

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { OccasionDocument } from '@zavoni/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../api/api';
 import { FakeHttpClient, type FakeHandler } from '../platform/fake';
+import { header, money, nextUp, occasionDocument, task } from '../store/test_documents';
 import { GOLD, RED } from '../theme';
 import { hosts } from '../toolkit/hosts';
 import { NavigatorState } from '../toolkit/navigator';
-import { bareOccasion, drawNavigator, storeOver } from './occasion_fixture';
+import { drawNavigator, storeOver } from './occasion_fixture';
 import { FIRST_OPEN_TEXT, OccasionScreen, occasionPills, tabTexts } from './occasion_screen';
 import { RunScreen } from './lazy';
 
@@ -14,18 +16,18 @@ afterEach(() => {
   cleanup();
 });
 
-function doc(over: JsonMap = {}): JsonMap {
-  return bareOccasion({
-    occasion: { title: 'Riya weds Karan', emoji: '💍', main_date: '2026-11-14' },
+function doc(over: Partial<OccasionDocument> = {}): OccasionDocument {
+  return occasionDocument({
+    occasion: header({ title: 'Riya weds Karan', emoji: '💍', main_date: '2026-11-14' }),
     today: '2026-11-01',
     days_to_go: 13,
-    next_up: { late: [1, 2, 3], soon: [], later: [], done: 4, total: 40 },
-    money: { planned: 800000, paid: 1000, due: 499.5, left: 0 },
+    next_up: nextUp({ late: [1, 2, 3], done: 4, total: 40 }),
+    money: money({ planned: 800000, paid: 1000, due: 499.5 }),
     print_url: '/print/abc',
     tasks: [
-      { id: 1, text: 'Book the hall', due: '2026-10-01', done: false },
-      { id: 2, text: 'Call the pandit', due: '2026-10-02', done: false },
-      { id: 3, text: 'Order sweets', due: '2026-10-03', done: false },
+      task({ id: 1, text: 'Book the hall', due: '2026-10-01' }),
+      task({ id: 2, text: 'Call the pandit', due: '2026-10-02' }),
+      task({ id: 3, text: 'Order sweets', due: '2026-10-03' }),
     ],
     ...over,
   });
@@ -45,7 +47,7 @@ describe('occasion page: header values', () => {
       '🧑‍🍳 Vendors',
       '⚙️ Details',
     ]);
-    expect(tabTexts(doc({ next_up: { late: [] } }))[2]).toBe('🗂️ Plan');
+    expect(tabTexts(doc({ next_up: nextUp() }))[2]).toBe('🗂️ Plan');
   });
 
   it.each([
@@ -65,13 +67,16 @@ describe('occasion page: header values', () => {
       '💰 ₹1,500 / ₹800,000',
     ]);
     const bare = occasionPills(
-      doc({ occasion: { title: 'x', main_date: null }, days_to_go: null, money: { paid: 5 } }),
+      doc({ occasion: header({ title: 'x' }), days_to_go: null, money: money({ paid: 5 }) }),
     );
     expect(bare.map((p) => p.text)).toEqual(['📅 Not fixed yet', '✓ 4/40', '💰 ₹5 / ₹0']);
   });
 });
 
-function draw(handler: FakeHandler, opts: { cached?: JsonMap; fresh?: boolean; offline?: boolean } = {}) {
+function draw(
+  handler: FakeHandler,
+  opts: { cached?: OccasionDocument; fresh?: boolean; offline?: boolean } = {},
+) {
   const { http, session, store } = storeOver(handler);
   if (opts.cached) store.occasions.set(9, opts.cached);
   store.offline = opts.offline ?? false;
@@ -85,7 +90,7 @@ describe('OccasionScreen', () => {
   it('shows the cached copy at once, loads the fresh one, and draws it when the store notifies', async () => {
     let answer = doc();
     const { http, store } = draw(() => FakeHttpClient.json(200, answer), {
-      cached: doc({ occasion: { title: 'Old', emoji: null } }),
+      cached: doc({ occasion: header({ title: 'Old' }) }),
     });
     expect(screen.getByRole('heading', { name: '🎉 Old' })).toBeTruthy();
     await screen.findByRole('heading', { name: '💍 Riya weds Karan' });
@@ -100,7 +105,7 @@ describe('OccasionScreen', () => {
     fireEvent.click(screen.getByRole('tab', { name: '🗂️ Plan · 3' }));
     expect(screen.getByRole('button', { name: 'Add a task' })).toBeTruthy();
 
-    answer = doc({ next_up: { late: [], done: 5, total: 40 } });
+    answer = doc({ next_up: nextUp({ done: 5, total: 40 }) });
     await act(async () => void (await store.loadOccasion(9)));
     expect(screen.getByText('✓ 5/40')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '🗂️ Plan' })).toBeTruthy();
@@ -125,11 +130,11 @@ describe('OccasionScreen', () => {
 
     online = true;
     answer = doc({
-      next_up: { late: [1, 3], soon: [], later: [], done: 5, total: 40 },
+      next_up: nextUp({ late: [1, 3], done: 5, total: 40 }),
       tasks: [
-        { id: 1, text: 'Book the hall', due: '2026-10-01', done: false },
-        { id: 2, text: 'Call the pandit', due: '2026-10-02', done: true },
-        { id: 3, text: 'Order sweets', due: '2026-10-03', done: false },
+        task({ id: 1, text: 'Book the hall', due: '2026-10-01' }),
+        task({ id: 2, text: 'Call the pandit', due: '2026-10-02', done: true }),
+        task({ id: 3, text: 'Order sweets', due: '2026-10-03' }),
       ],
       phases: [{ name: 'Early', tasks: [1, 2, 3], done: 1 }],
     });

@@ -3,8 +3,8 @@ import ConstructionIcon from '@mui/icons-material/Construction';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import PrintIcon from '@mui/icons-material/Print';
 import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Tooltip } from '@mui/material';
+import type { OccasionDocument } from '@zavoni/contract';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import type { JsonMap } from '../api/api';
 import { appLang, t } from '../i18n/i18n';
 import { dmy, inr, mapOf, numOf, Occ, str } from '../store/occ';
 import { ACCENT, GOLD, GREEN } from '../theme';
@@ -76,11 +76,14 @@ const TabBody = memo(
   (a, b) => a.view === b.view && a.rev === b.rev && a.lang === b.lang,
 );
 
+/** The parts of the document that the pills show. */
+type PillParts = Pick<OccasionDocument, 'occasion' | 'days_to_go' | 'next_up' | 'money'>;
+
 interface PillRowProps {
-  occasion: unknown;
-  daysToGo: unknown;
-  nextUp: unknown;
-  money: unknown;
+  occasion: PillParts['occasion'];
+  daysToGo: PillParts['days_to_go'];
+  nextUp: PillParts['next_up'];
+  money: PillParts['money'];
   lang: string;
 }
 
@@ -175,7 +178,7 @@ const OccasionBar = memo(function OccasionBar({ occasionId, title, labels, tab, 
  * The tab texts: emoji, label, and on the Plan tab (found by its translated label) the
  * number of late tasks when there are any.
  */
-export function tabTexts(doc: JsonMap): string[] {
+export function tabTexts(doc: OccasionDocument): string[] {
   const nextUp = mapOf(doc.next_up);
   const late = Array.isArray(nextUp.late) ? nextUp.late.length : 0;
   const plan = t('Plan');
@@ -192,7 +195,7 @@ export interface PillSpec {
 }
 
 /** The four summary pills (three without a days count). */
-export function occasionPills(doc: JsonMap): PillSpec[] {
+export function occasionPills(doc: PillParts): PillSpec[] {
   const o = mapOf(doc.occasion);
   const mainDate = typeof o.main_date === 'string' ? o.main_date : null;
   const out: PillSpec[] = [

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { OccasionDocument } from '@zavoni/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../api/api';
 import { platform } from '../platform';
+import { func, nextUp } from '../store/test_documents';
 import { hosts } from '../toolkit/hosts';
 import { BASE, OCC_ID, TabHost, drawPage, makeStore, marriage } from './occasion_fixture';
 import { DaysTab, PlanTab, TodayTab, materialLine, nextFunctions, stageStartsOpen } from './occasion_tabs1';
@@ -12,7 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function draw(tab: typeof TodayTab, over: JsonMap = {}) {
+async function draw(tab: typeof TodayTab, over: Partial<OccasionDocument> = {}) {
   const h = await makeStore({ ...marriage(), ...over });
   const view = drawPage(h.store, h.session, <TabHost tab={tab} />);
   return { ...h, ...view };
@@ -51,7 +52,7 @@ describe('TodayTab', () => {
 
   it('with nothing due and no tips: this week says so, money and tools stay', async () => {
     await draw(TodayTab, {
-      next_up: { late: [], soon: [], later: [] },
+      next_up: nextUp(),
       functions: [],
       tips: null,
       tools: [],
@@ -72,12 +73,12 @@ describe('TodayTab', () => {
     const h = await makeStore({
       ...marriage(),
       functions: [
-        { id: 1, name: 'Past', on_date: '2026-02-10' },
-        { id: 2, name: 'Undated', on_date: null },
-        { id: 3, name: 'Today', on_date: '2026-02-11' },
-        { id: 4, name: 'Late March', on_date: '2026-03-30' },
-        { id: 5, name: 'Early March', on_date: '2026-03-01' },
-        { id: 6, name: 'Earliest', on_date: '2026-02-12' },
+        func({ id: 1, name: 'Past', on_date: '2026-02-10' }),
+        func({ id: 2, name: 'Undated' }),
+        func({ id: 3, name: 'Today', on_date: '2026-02-11' }),
+        func({ id: 4, name: 'Late March', on_date: '2026-03-30' }),
+        func({ id: 5, name: 'Early March', on_date: '2026-03-01' }),
+        func({ id: 6, name: 'Earliest', on_date: '2026-02-12' }),
       ],
     });
     expect(nextFunctions(h.occ()).map((f) => f.name)).toEqual(['Today', 'Late March', 'Early March']);
@@ -123,7 +124,7 @@ describe('DaysTab', () => {
 
   it('the card of today is tinted with the accent', async () => {
     const m = marriage();
-    (m.days as JsonMap[])[1].is_today = true;
+    m.days[1].is_today = true;
     await draw(DaysTab, { days: m.days });
     const border = (title: string) => getComputedStyle(card(title)).borderColor;
     expect(border('🗓️ 12 Feb 2026')).toBe('rgba(255, 79, 123, 0.38)');

@@ -15,16 +15,16 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
+import { OCCASION_ACTS, type Day, type DocFunction, type DocTask } from '@zavoni/contract';
 import type { ReactNode } from 'react';
-import type { JsonMap } from '../api/api';
 import { t } from '../i18n/i18n';
 import { dmy, idList, inr, mapOf, rowsFor, rowsOrEmpty, str, type Occ } from '../store/occ';
 import { ACCENT, GOLD, GREEN, hudPanel, withOpacity } from '../theme';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, SectionCard } from '../widgets/common';
 import { openUrl, showAfter, type Alive } from '../widgets/ev';
-import { formDialog, type FieldSpec } from '../widgets/form_dialog';
-import { DIM60, StepRow, TaskRow, addStep } from './occasion_rows';
+import type { FieldSpec } from '../widgets/form_dialog';
+import { DIM60, StepRow, TaskRow, addStep, dialogForm } from './occasion_rows';
 import { RunScreen } from './lazy';
 
 /**
@@ -32,10 +32,10 @@ import { RunScreen } from './lazy';
  * late task does at the next reload): only rows that changed redraw. A repeated id is told
  * apart by its count.
  */
-function keyed(list: JsonMap[]): [string, JsonMap][] {
+function keyed<R extends { id: unknown }>(list: R[]): [string, R][] {
   const seen = new Map<string, number>();
   return list.map((row) => {
-    const id = str(row['id']);
+    const id = str(row.id);
     const n = seen.get(id) ?? 0;
     seen.set(id, n + 1);
     return [n === 0 ? id : `${id}:${n}`, row];
@@ -61,23 +61,24 @@ function TabList({ children }: { children: ReactNode }) {
 }
 
 /** The first three functions, in document order, whose day is today or later. */
-export function nextFunctions(occ: Occ): JsonMap[] {
-  const today = str(occ.data['today']);
-  return occ.funcs.filter((f) => typeof f['on_date'] === 'string' && f['on_date'] >= today).slice(0, 3);
+export function nextFunctions(occ: Occ): DocFunction[] {
+  const today = str(occ.data.today);
+  return occ.funcs.filter((f) => typeof f.on_date === 'string' && f.on_date >= today).slice(0, 3);
 }
 
 /** What needs attention now: late, this week, next, the next functions, money, tools, tips. */
 export function TodayTab({ occ }: { occ: Occ }) {
-  const nextUp = mapOf(occ.data['next_up']);
-  const late = rowsFor(occ.tasks, nextUp['late']);
-  const soon = rowsFor(occ.tasks, nextUp['soon']);
-  const later = rowsFor(occ.tasks, nextUp['later']);
+  const nextUp = mapOf(occ.data.next_up);
+  const late = rowsFor(occ.tasks, nextUp.late);
+  const soon = rowsFor(occ.tasks, nextUp.soon);
+  const later = rowsFor(occ.tasks, nextUp.later);
   const funcs = nextFunctions(occ);
-  const money = mapOf(occ.data['money']);
-  const tools = Array.isArray(occ.data['tools']) ? occ.data['tools'].filter(Array.isArray) : [];
-  const tips = Array.isArray(occ.data['tips']) ? occ.data['tips'].map(str) : [];
+  const money = mapOf(occ.data.money);
+  // Each tool is [path, emoji, label]; a tool that is no list is left out.
+  const tools: unknown[][] = Array.isArray(occ.data.tools) ? occ.data.tools.filter(Array.isArray) : [];
+  const tips = Array.isArray(occ.data.tips) ? occ.data.tips.map(str) : [];
 
-  const taskRows = (list: JsonMap[]) =>
+  const taskRows = (list: DocTask[]) =>
     keyed(list).map(([key, task]) => <TaskRow key={key} occ={occ} task={task} />);
 
   return (
@@ -96,8 +97,8 @@ export function TodayTab({ occ }: { occ: Occ }) {
       {funcs.length > 0 && (
         <SectionCard title={'🪔 ' + t('Next functions')}>
           {funcs.map((f, i) => (
-            <Box key={`${str(f['id'])}:${i}`} sx={{ py: '3px', fontSize: 14 }}>
-              {`${t(str(f['name']))} — ${dmy(str(f['on_date']))} ${str(f['at_time'])}`}
+            <Box key={`${str(f.id)}:${i}`} sx={{ py: '3px', fontSize: 14 }}>
+              {`${t(str(f.name))} — ${dmy(str(f.on_date))} ${str(f.at_time)}`}
             </Box>
           ))}
         </SectionCard>
@@ -123,7 +124,7 @@ export function TodayTab({ occ }: { occ: Occ }) {
       </SectionCard>
       <SectionCard title={'🧰 ' + t('Helpers in ZAVONI')}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {tools.map((tool: unknown[], i) => (
+          {tools.map((tool, i) => (
             <Chip
               key={i}
               label={`${str(tool[1])} ${t(str(tool[2]))}`}
@@ -151,21 +152,21 @@ export function TodayTab({ occ }: { occ: Occ }) {
  * those meant for every function show on no day.
  */
 export function materialLine(occ: Occ, functionName: string): string | null {
-  const lines = occ.items.filter((r) => r['cat'] != null && r['function'] === functionName);
+  const lines = occ.items.filter((r) => r.cat != null && r.function === functionName);
   if (lines.length === 0) return null;
   const parts = lines.map(
-    (r) => `${t(str(r['item']))} ${str(r['qty'])}` + (r['who'] != null ? ` (${str(r['who'])})` : ''),
+    (r) => `${t(str(r.item))} ${str(r.qty)}` + (r.who != null ? ` (${str(r.who)})` : ''),
   );
   return '🧰 ' + parts.join('; ');
 }
 
-function DayCard({ occ, day, alive }: { occ: Occ; day: JsonMap; alive: Alive }) {
+function DayCard({ occ, day, alive }: { occ: Occ; day: Day; alive: Alive }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const today = day['is_today'] === true;
-  const date = typeof day['date'] === 'string' ? day['date'] : null;
-  const funcs = rowsFor(occ.funcById, day['functions']);
-  const tasks = rowsFor(occ.tasks, day['tasks']);
+  const today = day.is_today === true;
+  const date = typeof day.date === 'string' ? day.date : null;
+  const funcs = rowsFor(occ.funcById, day.functions);
+  const tasks = rowsFor(occ.tasks, day.tasks);
   const heading = '🗓️ ' + (date == null ? t('Day not set yet') : `${dmy(date)} ${date.slice(0, 4)}`);
   return (
     <Box
@@ -178,7 +179,7 @@ function DayCard({ occ, day, alive }: { occ: Occ; day: JsonMap; alive: Alive }) 
           {heading}
         </Typography>
         <Box component="span" sx={{ color: DIM60, fontSize: 12, flex: 'none' }}>
-          {`${str(day['done'])}/${str(day['total'])} ${t('rites done')}`}
+          {`${str(day.done)}/${str(day.total)} ${t('rites done')}`}
         </Box>
         {date != null && (
           <Tooltip title={t('Run this day')}>
@@ -193,14 +194,14 @@ function DayCard({ occ, day, alive }: { occ: Occ; day: JsonMap; alive: Alive }) 
         )}
       </Box>
       {funcs.map((f, i) => {
-        // A function found by its id carries that integer id.
-        const id = f['id'] as number;
-        const name = str(f['name']);
+        // Found by its id, so its id is an integer.
+        const id = f.id;
+        const name = str(f.name);
         const material = materialLine(occ, name);
         return (
           <Box key={`${id}:${i}`} sx={{ mt: '6px' }}>
             <Box sx={{ color: GOLD, fontWeight: 700, fontSize: 14 }}>
-              {'🪔 ' + t(name) + (f['at_time'] != null ? ' · ' + str(f['at_time']) : '')}
+              {'🪔 ' + t(name) + (f.at_time != null ? ' · ' + str(f.at_time) : '')}
             </Box>
             {keyed(occ.stepsOf(id)).map(([key, step]) => (
               <StepRow key={key} occ={occ} step={step} back="days" />
@@ -250,7 +251,7 @@ export function DaysTab({ occ }: { occ: Occ }) {
         )}
       </Typography>
       {days.map((day, i) => (
-        <DayCard key={`${str(day['date'])}:${i}`} occ={occ} day={day} alive={alive} />
+        <DayCard key={`${str(day.date)}:${i}`} occ={occ} day={day} alive={alive} />
       ))}
     </TabList>
   );
@@ -263,20 +264,20 @@ export function stageStartsOpen(index: number, done: unknown, count: number): bo
 
 /** The add-a-task dialog; the service chooses between the picked stage and a new stage name. */
 export async function addTask(alive: Alive, occ: Occ): Promise<void> {
-  const names = rowsOrEmpty(occ.data, 'phases').map((p) => str(p['name']));
+  const { taskAdd } = OCCASION_ACTS;
+  const names = rowsOrEmpty(occ.data, 'phases').map((p) => str(p.name));
   const options = new Map<string, string>();
   for (const n of names) if (!options.has(n)) options.set(n, t(n));
   if (options.size === 0) options.set('', '—');
-  const fields: FieldSpec[] = [
+  const fields: FieldSpec<(typeof taskAdd.fields)[number]>[] = [
     { key: 'text', label: t('What needs doing'), required: true, suggestions: occ.sug('tasks') },
     { key: 'phase', label: t('Stage name'), options },
     { key: 'new_phase', label: t('…or a new stage') },
     { key: 'who', label: t('Who'), suggestions: occ.sug('who') },
     { key: 'due', label: t('Due'), date: true },
   ];
-  const result = await formDialog(t('Add a task'), fields);
-  if (result == null || !alive()) return;
-  await showAfter(alive, occ.act('task-add', result));
+  const form = await dialogForm(alive, t('Add a task'), taskAdd.fields, {}, fields);
+  if (form != null) await showAfter(alive, occ.actAt(taskAdd.path, {}, form));
 }
 
 /** The tasks by stage, and the way to add one. */
@@ -286,12 +287,12 @@ export function PlanTab({ occ }: { occ: Occ }) {
   return (
     <TabList>
       {phases.map((p, i) => {
-        const ids = idList(p['tasks']);
-        const done = p['done'];
+        const ids = idList(p.tasks);
+        const done = p.done;
         const complete = done === ids.length;
         return (
           <Accordion
-            key={`${i}:${str(p['name'])}`}
+            key={`${i}:${str(p.name)}`}
             disableGutters
             defaultExpanded={stageStartsOpen(i, done, ids.length)}
             sx={{
@@ -306,7 +307,7 @@ export function PlanTab({ occ }: { occ: Occ }) {
             <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: '14px', minHeight: 52 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
                 <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }}>
-                  {t(str(p['name']))}
+                  {t(str(p.name))}
                 </Typography>
                 <Box
                   component="span"

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { OccasionDocument } from '@zavoni/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../api/api';
+import { day, occasionDocument } from '../store/test_documents';
 import { hosts } from '../toolkit/hosts';
 import { OCC_ID, drawPage, makeStore, marriage } from './occasion_fixture';
 import { chooseDay, datedDays, RunScreen } from './run_screen';
@@ -10,12 +11,7 @@ afterEach(() => {
   cleanup();
 });
 
-const DAYS: JsonMap[] = [
-  { date: null },
-  { date: '2026-02-10' },
-  { date: '2026-02-12' },
-  { date: '2026-02-15' },
-];
+const DAYS = [day(), day({ date: '2026-02-10' }), day({ date: '2026-02-12' }), day({ date: '2026-02-15' })];
 
 describe('chooseDay', () => {
   it.each([
@@ -26,16 +22,16 @@ describe('chooseDay', () => {
     ['a day asked that exists, even in the past', '2026-02-10', '2026-02-20', '2026-02-10'],
     ['a day asked that no day carries', '2026-03-01', '2026-02-11', '2026-02-12'],
   ])('%s', (_, wanted, today, want) => {
-    const days = datedDays({ days: DAYS });
+    const days = datedDays(occasionDocument({ days: DAYS }));
     expect(chooseDay(days, wanted, today)?.date).toBe(want);
   });
 
   it('no dated day chooses nothing', () => {
-    expect(chooseDay(datedDays({ days: [{ date: null }] }), undefined, '2026-02-11')).toBeNull();
+    expect(chooseDay(datedDays(occasionDocument({ days: [day()] })), undefined, '2026-02-11')).toBeNull();
   });
 });
 
-async function draw(opts: { doc?: JsonMap | null; date?: string; offline?: boolean } = {}) {
+async function draw(opts: { doc?: OccasionDocument | null; date?: string; offline?: boolean } = {}) {
   const h = await makeStore(opts.doc === undefined ? marriage() : opts.doc, {
     offline: opts.offline ?? true,
   });
@@ -69,7 +65,7 @@ describe('RunScreen', () => {
   });
 
   it('no dated day: the plain title and the empty state', async () => {
-    await draw({ doc: { ...marriage(), days: [{ date: null, functions: [12], tasks: [] }] } });
+    await draw({ doc: { ...marriage(), days: [day({ functions: [12] })] } });
     expect(screen.getByRole('heading', { level: 1, name: 'Run the day' })).toBeTruthy();
     expect(
       screen.getByText('No functions with a date yet. Set the day and the functions first.'),
@@ -144,7 +140,7 @@ describe('RunScreen', () => {
 
   it('the now rite is the first open one of the day; all done shows the done box', async () => {
     const doc = marriage();
-    for (const s of doc.steps as JsonMap[]) if (s.function_id === 11) s.done = true;
+    for (const s of doc.steps) if (s.function_id === 11) s.done = true;
     await draw({ doc });
     expect(nowCard()!.textContent).toContain('NOW · HALDI · 09:00');
     expect(nowCard()!.textContent).toContain('Ganesh puja');

@@ -1,8 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import { Box, Button, Chip, CircularProgress, useTheme } from '@mui/material';
+import type { Day, DocStep, DocTask, OccasionDocument } from '@zavoni/contract';
 import { useState } from 'react';
-import type { JsonMap } from '../api/api';
 import { t } from '../i18n/i18n';
 import { dmy, idList, mapOf, Occ, rowsFor, rowsOrEmpty, str } from '../store/occ';
 import { ACCENT, GREEN, hudPanel, withOpacity } from '../theme';
@@ -15,39 +15,39 @@ import { PageFrame } from '../widgets/page_frame';
 import { DIM, RiteLine, TaskRow, addStep, stepAct } from './occasion_rows';
 
 /** The entries of `days` that carry a date, in document order. */
-export function datedDays(doc: JsonMap): JsonMap[] {
-  return rowsOrEmpty(doc, 'days').filter((d) => typeof d['date'] === 'string');
+export function datedDays(doc: OccasionDocument): Day[] {
+  return rowsOrEmpty(doc, 'days').filter((d) => typeof d.date === 'string');
 }
 
 /**
  * The day to show: the one asked for when a dated day carries it, else the first from today
  * on, else the last; null without dated days.
  */
-export function chooseDay(days: JsonMap[], wanted: string | undefined, today: string): JsonMap | null {
+export function chooseDay(days: Day[], wanted: string | undefined, today: string): Day | null {
   if (days.length === 0) return null;
   return (
-    (wanted != null ? days.find((d) => d['date'] === wanted) : undefined) ??
-    days.find((d) => str(d['date']) >= today) ??
+    (wanted != null ? days.find((d) => d.date === wanted) : undefined) ??
+    days.find((d) => str(d.date) >= today) ??
     days[days.length - 1]
   );
 }
 
 export interface DayPlan {
   /** Every rite of the day: by function in the day's order, then by seq. */
-  rites: JsonMap[];
-  open: JsonMap[];
-  now: JsonMap | null;
-  next: JsonMap | null;
+  rites: DocStep[];
+  open: DocStep[];
+  now: DocStep | null;
+  next: DocStep | null;
   done: number;
   total: number;
-  tasks: JsonMap[];
+  tasks: DocTask[];
 }
 
 /** The rites and tasks of one day and where the day stands. */
-export function planOfDay(occ: Occ, day: JsonMap): DayPlan {
-  const rites = idList(day['functions']).flatMap((id) => occ.stepsOf(id));
-  const open = rites.filter((r) => r['done'] !== true);
-  const tasks = rowsFor(occ.tasks, day['tasks']);
+export function planOfDay(occ: Occ, day: Day): DayPlan {
+  const rites = idList(day.functions).flatMap((id) => occ.stepsOf(id));
+  const open = rites.filter((r) => r.done !== true);
+  const tasks = rowsFor(occ.tasks, day.tasks);
   return {
     rites,
     open,
@@ -60,15 +60,15 @@ export function planOfDay(occ: Occ, day: JsonMap): DayPlan {
 }
 
 /** "Now · Haldi · 10:30": the function's name, and the time when there is one. */
-function riteContext(occ: Occ, word: string, rite: JsonMap): string {
-  const f = typeof rite['function_id'] === 'number' ? occ.funcById.get(rite['function_id']) : undefined;
-  const parts = [word, t(str(f?.['name']))];
-  if (rite['at_time'] != null) parts.push(str(rite['at_time']));
+function riteContext(occ: Occ, word: string, rite: DocStep): string {
+  const f = typeof rite.function_id === 'number' ? occ.funcById.get(rite.function_id) : undefined;
+  const parts = [word, t(str(f?.name))];
+  if (rite.at_time != null) parts.push(str(rite.at_time));
   return parts.join(' · ');
 }
 
 /** Ticks a rite, or unticks a ticked one. */
-function tick(alive: Alive, occ: Occ, rite: JsonMap) {
+function tick(alive: Alive, occ: Occ, rite: DocStep) {
   stepAct(alive, occ, rite, 'toggle', 'days');
 }
 
@@ -95,7 +95,7 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
   }
 
   const occ = new Occ(doc, occasionId, store);
-  const today = str(doc['today']);
+  const today = str(doc.today);
   const days = datedDays(doc);
   const day = chooseDay(days, chosen, today);
   if (day == null) {
@@ -113,8 +113,8 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
 
   const plan = planOfDay(occ, day);
   const { now, next } = plan;
-  const header = mapOf(doc['occasion']);
-  const funcs = rowsFor(occ.funcById, day['functions']);
+  const header = mapOf(doc.occasion);
+  const funcs = rowsFor(occ.funcById, day.functions);
 
   return (
     <PageFrame title={'▶️ ' + t('Run the day')}>
@@ -148,7 +148,7 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
             }}
           >
             {days.map((d, i) => {
-              const ds = str(d['date']);
+              const ds = str(d.date);
               const selected = d === day;
               return (
                 <Chip
@@ -175,7 +175,7 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
           <Box>
             <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: '6px' }}>
               <Box component="span" sx={{ flex: 1, minWidth: 0, color: DIM, fontSize: 14 }}>
-                {str(header['title'])}
+                {str(header.title)}
               </Box>
               <Box component="span" sx={{ fontWeight: 700, fontSize: 14, flex: 'none' }}>
                 {`${plan.done}/${plan.total} ${t('done')}`}
@@ -206,13 +206,11 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
               <Box
                 sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.25, mt: '6px', overflowWrap: 'anywhere' }}
               >
-                {t(str(now['text']))}
+                {t(str(now.text))}
               </Box>
-              {now['who'] != null && <Box sx={{ mt: '6px', fontSize: 14 }}>{'👤 ' + t(str(now['who']))}</Box>}
-              {now['notes'] != null && (
-                <Box sx={{ mt: '4px', fontSize: 14, overflowWrap: 'anywhere' }}>
-                  {'📝 ' + str(now['notes'])}
-                </Box>
+              {now.who != null && <Box sx={{ mt: '6px', fontSize: 14 }}>{'👤 ' + t(str(now.who))}</Box>}
+              {now.notes != null && (
+                <Box sx={{ mt: '4px', fontSize: 14, overflowWrap: 'anywhere' }}>{'📝 ' + str(now.notes)}</Box>
               )}
               <Button
                 fullWidth
@@ -237,7 +235,7 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
             <Box component="section" aria-label={t('Next')} sx={{ ...hudPanel(theme, 0.2), p: '14px' }}>
               <Box sx={{ fontSize: 12, color: DIM }}>{riteContext(occ, t('Next'), next)}</Box>
               <Box sx={{ fontSize: 16, fontWeight: 800, mt: '4px', overflowWrap: 'anywhere' }}>
-                {t(str(next['text']))}
+                {t(str(next.text))}
               </Box>
             </Box>
           )}
@@ -263,16 +261,16 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
             </Box>
           )}
           {funcs.map((f, i) => {
-            // A function found by its id carries that integer id.
-            const id = f['id'] as number;
+            // Found by its id, so its id is an integer.
+            const id = f.id;
             return (
               <SectionCard
                 key={`${id}:${i}`}
-                title={'🪔 ' + t(str(f['name'])) + (f['venue'] != null ? ' · 📍 ' + str(f['venue']) : '')}
+                title={'🪔 ' + t(str(f.name)) + (f.venue != null ? ' · 📍 ' + str(f.venue) : '')}
               >
                 {occ.stepsOf(id).map((rite, j) => (
                   <RiteLine
-                    key={`${str(rite['id'])}:${j}`}
+                    key={`${str(rite.id)}:${j}`}
                     step={rite}
                     onTick={() => tick(alive, occ, rite)}
                     large
@@ -293,7 +291,7 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
           {plan.tasks.length > 0 && (
             <SectionCard title={'📋 ' + t('Work due this day')}>
               {plan.tasks.map((task, i) => (
-                <TaskRow key={`${str(task['id'])}:${i}`} occ={occ} task={task} />
+                <TaskRow key={`${str(task.id)}:${i}`} occ={occ} task={task} />
               ))}
             </SectionCard>
           )}

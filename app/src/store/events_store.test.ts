@@ -177,8 +177,7 @@ async function startStore(svc: FakeService, prefs = new FakePreferences({ events
   return { http, prefs, session, store };
 }
 
-const task = (store: EventsStore, id: number) =>
-  (store.occasions.get(12)!.tasks as Row[]).find((t) => t.id === id)!;
+const task = (store: EventsStore, id: number) => store.occasions.get(12)!.tasks.find((t) => t.id === id)!;
 const savedQueue = (prefs: FakePreferences) => JSON.parse(prefs.data.get('ev_queue') ?? '[]') as Row[];
 
 describe('EventsStore acts and the queue', () => {
@@ -304,7 +303,7 @@ describe('EventsStore acts and the queue', () => {
     expect(JSON.parse(prefs.data.get('ev_occ_12')!).tasks[1].done).toBe(false);
   });
 
-  it.each([
+  it.each<[string, string, Record<string, string>, 'tasks' | 'steps' | 'items', number, Row]>([
     [
       'a task: done flips, skipped clears',
       '/occasions/12/task/7',
@@ -351,7 +350,7 @@ describe('EventsStore acts and the queue', () => {
     await store.loadOccasion(12);
     svc.online = false;
     await store.act(path, form);
-    const row = (store.occasions.get(12)![list] as Row[]).find((r) => r.id === id);
+    const row = store.occasions.get(12)![list].find((r) => r.id === id);
     expect(row).toMatchObject(want);
   });
 
@@ -598,11 +597,11 @@ describe('EventsStore ticks leave the cached copy as it was', () => {
     expect(before).toEqual(frozen); // nothing changed in place
     expect(after).not.toBe(before);
     expect(after.tasks).not.toBe(before.tasks);
-    const [t7, t8] = after.tasks as Row[];
-    expect(t7).not.toBe((before.tasks as Row[])[0]);
+    const [t7, t8] = after.tasks;
+    expect(t7).not.toBe(before.tasks[0]);
     expect(t7).toMatchObject({ done: true, skipped: false });
-    expect(t8).toBe((before.tasks as Row[])[1]);
-    for (const key of ['occasion', 'steps', 'items']) expect(after[key]).toBe(before[key]);
+    expect(t8).toBe(before.tasks[1]);
+    for (const key of ['occasion', 'steps', 'items'] as const) expect(after[key]).toBe(before[key]);
     // Built on the service's copy, which the page keeps drawing under the ticks.
     expect(store.baseCopy(after)).toBe(before);
   });

@@ -1,7 +1,10 @@
+import { actPath, READS, type HomeDocument, type OccasionDocument } from '@zavoni/contract';
 import { ApiException, jsonText, type ConditionalAnswer, type JsonMap } from '../api/api';
 import type { Preferences } from '../platform/types';
 import { Listenable } from '../toolkit/listenable';
+import { asDocument } from './documents';
 import { MergedRuns } from './merged_runs';
+import { isMap } from './occ';
 import type { Session } from './session';
 
 export { Occ, byId, dmy, inr, numOf, rowNow, rowsOf, ymd } from './occ';
@@ -9,12 +12,7 @@ export { Occ, byId, dmy, inr, numOf, rowNow, rowsOf, ymd } from './occ';
 const HOME_KEY = 'ev_home';
 const QUEUE_KEY = 'ev_queue';
 const OCC_PREFIX = 'ev_occ_';
-const HOME_PATH = '/api/v1/occasions/home';
 const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
-function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A JSON value as text the way a restored write carries it ("null" for a missing value). */
 function textOf(v: unknown): string {
@@ -54,9 +52,13 @@ class DamagedCache extends Error {}
  * the changed rows, the list that holds them and the document are new objects; everything
  * else is shared, so a view compares what it shows by reference. No row with the id: `doc`.
  */
-function withTick(doc: JsonMap, path: string, form: Record<string, string>): JsonMap | null {
+function withTick(
+  doc: OccasionDocument,
+  path: string,
+  form: Record<string, string>,
+): OccasionDocument | null {
   if (form['act'] !== 'toggle') return null;
-  let listKey: string;
+  let listKey: 'tasks' | 'steps' | 'items';
   let rowId: string | undefined;
   let mark: 'done' | 'got';
   const task = /\/task\/(\d+)$/.exec(path);
@@ -69,12 +71,13 @@ function withTick(doc: JsonMap, path: string, form: Record<string, string>): Jso
   } else {
     return null;
   }
-  const rows = doc[listKey];
+  // The list as it came: its rows are checked one by one, and the others kept as they are.
+  const rows: unknown = doc[listKey];
   if (!Array.isArray(rows) || rowId == null || !/^[+-]?\d+$/.test(rowId)) return null;
   const want = Number(rowId);
   let changed = false;
-  const next = (rows as unknown[]).map((row) => {
-    if (!isJsonMap(row) || row['id'] !== want) return row;
+  const next = rows.map((row: unknown) => {
+    if (!isMap(row) || row['id'] !== want) return row;
     changed = true;
     const flipped: JsonMap = { ...row, [mark]: row[mark] !== true };
     if (mark === 'done') flipped['skipped'] = false;
@@ -107,7 +110,7 @@ export class PendingOp {
 
   /** Rebuilds a saved write; throws when it is not one. */
   static fromJson(v: unknown): PendingOp {
-    if (!isJsonMap(v) || typeof v['path'] !== 'string' || !isJsonMap(v['form'])) {
+    if (!isMap(v) || typeof v['path'] !== 'string' || !isMap(v['form'])) {
       throw new DamagedCache('not a queued write');
     }
     const form: Record<string, string> = {};
@@ -142,8 +145,8 @@ export class ActResult {
 export class EventsStore extends Listenable {
   static readonly _occRe = /^\/occasions\/(\d+)\//;
 
-  home: JsonMap | null = null;
-  occasions = new Map<number, JsonMap>();
+  home: HomeDocument | null = null;
+  occasions = new Map<number, OccasionDocument>();
   queue: PendingOp[] = [];
   offline = false;
   loading = false;
@@ -159,14 +162,14 @@ export class EventsStore extends Listenable {
   /** Acts whose tick is shown but whose post has not started: laid again over a fresh copy. */
   private readonly unsent = new Set<Write>();
   /** For a document built by laying ticks: the copy they were laid over. */
-  private readonly laidOver = new WeakMap<JsonMap, JsonMap>();
+  private readonly laidOver = new WeakMap<OccasionDocument, OccasionDocument>();
   /**
    * The service's last copy of an occasion with its ETag, for the next conditional read; kept
    * in memory only (the preference keys are fixed), so a restart starts with a plain read.
    */
-  private readonly tagged = new Map<number, { copy: JsonMap; etag: string }>();
+  private readonly tagged = new Map<number, { copy: OccasionDocument; etag: string }>();
   /** Reloads of an occasion: one under way and one waiting at most. */
-  private readonly reloads = new MergedRuns<number, JsonMap | null>();
+  private readonly reloads = new MergedRuns<number, OccasionDocument | null>();
 
   constructor(
     readonly session: Session,
@@ -188,7 +191,7 @@ export class EventsStore extends Listenable {
    * document itself unless ticks were laid over it. A view that redraws its rows on their own
    * need not redraw for a document that only gained ticks.
    */
-  baseCopy(doc: JsonMap): JsonMap {
+  baseCopy(doc: OccasionDocument): OccasionDocument {
     return this.laidOver.get(doc) ?? doc;
   }
 
@@ -205,8 +208,8 @@ export class EventsStore extends Listenable {
     try {
       if (homeText != null) {
         const v: unknown = JSON.parse(homeText);
-        if (!isJsonMap(v)) throw new DamagedCache('home');
-        this.home = v;
+        if (!isMap(v)) throw new DamagedCache('home');
+        this.home = asDocument<HomeDocument>(v);
       }
       const queueText = await prefs.getString(QUEUE_KEY);
       if (queueText != null) {
@@ -222,8 +225,8 @@ export class EventsStore extends Listenable {
         const text = await prefs.getString(key);
         if (text == null) continue;
         const v: unknown = JSON.parse(text);
-        if (!isJsonMap(v)) throw new DamagedCache('occasion');
-        this.occasions.set(Number(rest), v);
+        if (!isMap(v)) throw new DamagedCache('occasion');
+        this.occasions.set(Number(rest), asDocument<OccasionDocument>(v));
       }
     } catch {
       // A damaged cache: keep what was restored before it and start from there.
@@ -237,9 +240,9 @@ export class EventsStore extends Listenable {
     this.notify();
     try {
       await this.flush();
-      const m = await this._get(HOME_PATH);
+      const m = await this._get(READS.home);
       if (m != null) {
-        this.home = m;
+        this.home = asDocument<HomeDocument>(m);
         await this._save(HOME_KEY, m);
       }
     } finally {
@@ -253,11 +256,11 @@ export class EventsStore extends Listenable {
    * the service, reached and answering, says it no longer has the occasion. Loads of one
    * occasion are merged: a call made during a load waits for the next one, shared by all.
    */
-  loadOccasion(id: number): Promise<JsonMap | null> {
+  loadOccasion(id: number): Promise<OccasionDocument | null> {
     return this.reloads.run(id, () => this._loadOccasion(id));
   }
 
-  private async _loadOccasion(id: number): Promise<JsonMap | null> {
+  private async _loadOccasion(id: number): Promise<OccasionDocument | null> {
     await this.flush();
     // In the lane, the copy holds exactly the writes posted before it; the ticks of those
     // still waiting behind it are laid over it again.
@@ -273,15 +276,15 @@ export class EventsStore extends Listenable {
   }
 
   /** The read of one occasion and what it does to memory; the caller saves. */
-  private async _readOccasion(id: number): Promise<{ fresh: JsonMap | null; gone: boolean }> {
+  private async _readOccasion(id: number): Promise<{ fresh: OccasionDocument | null; gone: boolean }> {
     const held = this.tagged.get(id);
     const answer: ConditionalAnswer | null = await this._read(() =>
-      this.session.api.getIfChanged(`/api/v1/occasions/${id}`, held?.etag ?? null),
+      this.session.api.getIfChanged(actPath(READS.occasion, { id }), held?.etag ?? null),
     );
     if (answer != null) {
-      let copy: JsonMap;
+      let copy: OccasionDocument;
       if (answer.changed) {
-        copy = answer.map;
+        copy = asDocument<OccasionDocument>(answer.map);
         if (answer.etag != null) this.tagged.set(id, { copy, etag: answer.etag });
         else this.tagged.delete(id);
       } else {
@@ -463,7 +466,7 @@ export class EventsStore extends Listenable {
     this._setLaid(id, doc, next);
   }
 
-  private _setLaid(id: number, doc: JsonMap, next: JsonMap): void {
+  private _setLaid(id: number, doc: OccasionDocument, next: OccasionDocument): void {
     if (next === doc) return;
     this.laidOver.set(next, this.baseCopy(doc));
     this.occasions.set(id, next);

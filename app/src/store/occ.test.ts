@@ -1,9 +1,11 @@
+import type { OccasionDocument } from '@zavoni/contract';
 import { describe, expect, it } from 'vitest';
 import { Api } from '../api/api';
 import { FakeHttpClient, FakePreferences, FakeProtectedStore } from '../platform/fake';
 import { EventsStore, Occ, byId, dmy, inr, numOf, rowNow, rowsOf, ymd } from './events_store';
 import { idList, mapOf, rowsFor, rowsOrEmpty, str } from './occ';
 import { Session } from './session';
+import { day, func, header, item, occasionDocument, offContract, step, task } from './test_documents';
 
 describe('value helpers', () => {
   it.each([
@@ -70,18 +72,19 @@ describe('value helpers', () => {
   });
 
   it('rowsOf gives a new list, empty for none or null; byId keeps the last row of an id', () => {
-    expect(rowsOf(null, 'tasks')).toEqual([]);
-    expect(rowsOf({ tasks: null }, 'tasks')).toEqual([]);
-    expect(rowsOf({}, 'tasks')).toEqual([]);
-    const doc = { tasks: [{ id: 1, text: 'a' }, { id: 2 }, { id: 1, text: 'b' }, { id: 'x' }] };
+    expect(rowsOf<OccasionDocument, 'tasks'>(null, 'tasks')).toEqual([]);
+    expect(rowsOf(occasionDocument({ tasks: offContract(null) }), 'tasks')).toEqual([]);
+    expect(rowsOf(offContract<OccasionDocument>({}), 'tasks')).toEqual([]);
+    const [a, b, a2] = [task({ id: 1, text: 'a' }), task({ id: 2, text: 'b' }), task({ id: 1, text: 'a2' })];
+    const doc = occasionDocument({ tasks: [a, b, a2, task({ id: offContract('x'), text: 'x' })] });
     const rows = rowsOf(doc, 'tasks');
     expect(rows).not.toBe(doc.tasks);
     expect(rows[0]).toBe(doc.tasks[0]);
     expect([...byId(doc)]).toEqual([
-      [1, { id: 1, text: 'b' }],
-      [2, { id: 2 }],
+      [1, a2],
+      [2, b],
     ]);
-    expect(() => rowsOf({ tasks: 'x' }, 'tasks')).toThrow(TypeError);
+    expect(() => rowsOf(occasionDocument({ tasks: offContract('x') }), 'tasks')).toThrow(TypeError);
   });
 
   it.each([
@@ -97,9 +100,10 @@ describe('value helpers', () => {
   });
 
   it('what the screens read: a damaged list or object as empty, ids and their rows in list order', () => {
-    expect(rowsOrEmpty({ days: 'x' }, 'days')).toEqual([]);
-    expect(rowsOrEmpty({ days: [{ a: 1 }, 2] }, 'days')).toEqual([]);
-    expect(rowsOrEmpty({ days: [{ a: 1 }] }, 'days')).toEqual([{ a: 1 }]);
+    const d = day({ date: '2026-02-12' });
+    expect(rowsOrEmpty(occasionDocument({ days: offContract('x') }), 'days')).toEqual([]);
+    expect(rowsOrEmpty(occasionDocument({ days: [d, offContract(2)] }), 'days')).toEqual([]);
+    expect(rowsOrEmpty(occasionDocument({ days: [d] }), 'days')).toEqual([d]);
     expect([mapOf(null), mapOf([1]), mapOf({ a: 1 })]).toEqual([{}, {}, { a: 1 }]);
     expect([idList([3, '4', 1.5, null, 1]), idList('3')]).toEqual([[3, 1], []]);
     const rows = new Map([
@@ -111,7 +115,7 @@ describe('value helpers', () => {
 });
 
 describe('Occ', () => {
-  function occ(data: Record<string, unknown>) {
+  function occ(data: OccasionDocument) {
     const http = new FakeHttpClient(() => FakeHttpClient.json(200, { ok: true }));
     const prefs = new FakePreferences();
     const session = new Session(new Api(http, 'https://svc.example'), prefs, new FakeProtectedStore());
@@ -119,33 +123,37 @@ describe('Occ', () => {
     return { http, store, occ: new Occ(data, 12, store) };
   }
 
-  const doc = {
-    occasion: { title: 'Wedding' },
-    suggest: { who: ['Ravi', 3, null], tasks: 'x' },
-    tasks: [{ id: 7, done: false }],
+  const doc = occasionDocument({
+    occasion: header({ title: 'Wedding' }),
+    suggest: {
+      who: ['Ravi', offContract(3), offContract(null)],
+      tasks: offContract('x'),
+      rites: offContract(undefined),
+    },
+    tasks: [task({ id: 7, text: 'Book the hall' })],
     functions: [
-      { id: 1, name: 'Haldi' },
-      { id: 2, name: 'Sangeet' },
-      { id: 1, name: 'Haldi again' },
+      func({ id: 1, name: 'Haldi' }),
+      func({ id: 2, name: 'Sangeet' }),
+      func({ id: 1, name: 'Haldi again' }),
     ],
     steps: [
-      { id: 10, function_id: 1, seq: 3 },
-      { id: 11, function_id: 2, seq: 1 },
-      { id: 12, function_id: 1, seq: null },
-      { id: 13, function_id: 1, seq: 1 },
+      step({ id: 10, function_id: 1, seq: 3, text: 'c' }),
+      step({ id: 11, function_id: 2, seq: 1, text: 'd' }),
+      step({ id: 12, function_id: 1, seq: offContract(null), text: 'a' }),
+      step({ id: 13, function_id: 1, seq: 1, text: 'b' }),
     ],
     items: [
-      { id: 1, item: 'Rice', function: 'Haldi', cat: null },
-      { id: 2, item: 'Chairs', function: 'Haldi', cat: 'Furniture' },
-      { id: 3, item: 'Ghee' },
-      { id: 4, item: 'Kumkum', function: null },
-      { id: 5, item: 'Flowers', function: 'Sangeet' },
+      item({ id: 1, item: 'Rice', function: 'Haldi' }),
+      item({ id: 2, item: 'Chairs', function: 'Haldi', cat: 'Furniture' }),
+      item({ id: 3, item: 'Ghee' }),
+      item({ id: 4, item: 'Kumkum' }),
+      item({ id: 5, item: 'Flowers', function: 'Sangeet' }),
     ],
-  };
+  });
 
   it('reads rows, indexes and lists through the document itself', () => {
     const { occ: o } = occ(structuredClone(doc));
-    expect(o.o).toEqual({ title: 'Wedding' });
+    expect(o.o).toEqual(header({ title: 'Wedding' }));
     expect(o.base).toBe('https://svc.example');
     expect(o.funcs).toHaveLength(3);
     expect(o.funcById.get(1)?.name).toBe('Haldi again');
@@ -156,12 +164,12 @@ describe('Occ', () => {
     expect(o.sug('rites')).toEqual([]);
     expect(o.sug('tasks')).toEqual([]);
     // A tick made in the cached document shows through the rows.
-    (o.data.tasks as { done: boolean }[])[0].done = true;
+    o.data.tasks[0].done = true;
     expect(o.tasks.get(7)?.done).toBe(true);
   });
 
   it('a document without lists gives empty ones; without a header is an error', () => {
-    const { occ: o } = occ({});
+    const { occ: o } = occ(offContract<OccasionDocument>({}));
     expect([o.tasks.size, o.funcs.length, o.steps.length, o.items.length, o.sug('who').length]).toEqual([
       0, 0, 0, 0, 0,
     ]);
@@ -178,16 +186,18 @@ describe('Occ', () => {
 });
 
 describe('rowNow', () => {
+  type Row = { id: number; done?: boolean; text?: string };
+  type Doc = { tasks: Row[]; steps: Row[] };
   const a = { id: 1, done: false };
   const b = { id: 2, done: false };
   const twinA = { id: 3, text: 'first' };
   const twinB = { id: 3, text: 'second' };
-  const from = { tasks: [a, b, twinA, twinB], steps: [] };
+  const from: Doc = { tasks: [a, b, twinA, twinB], steps: [] };
   const b2 = { ...b, done: true };
   const twinB2 = { ...twinB, done: true };
   const now = { ...from, tasks: [a, b2, twinA, twinB2] };
 
-  it.each<[string, Record<string, unknown> | null, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, Doc | null, Row, Row]>([
     ['no copy: the row drawn', null, b, b],
     ['the same copy: the row drawn', from, b, b],
     ['another list untouched: the row drawn', { ...from, steps: [] }, b, b],
@@ -195,7 +205,7 @@ describe('rowNow', () => {
     ['an unticked row: the same object', now, a, a],
     ['rows sharing an id: the one at the same place', now, twinB, twinB2],
     ['the first of them', now, twinA, twinA],
-    ['a row no longer there: the row drawn', { tasks: [a] }, b, b],
+    ['a row no longer there: the row drawn', { ...from, tasks: [a] }, b, b],
   ])('%s', (_, doc, row, want) => {
     expect(rowNow(doc, from, 'tasks', row)).toBe(want);
   });

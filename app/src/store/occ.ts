@@ -1,13 +1,43 @@
+import {
+  actPath,
+  type DocFunction,
+  type DocHeader,
+  type DocItem,
+  type DocStep,
+  type DocTask,
+  type OccasionDocument,
+  type Suggest,
+} from '@zavoni/contract';
 import type { JsonMap } from '../api/api';
 import type { ActResult, EventsStore } from './events_store';
+
+// The documents are typed by the contract, but what arrives is only known to be JSON: an older
+// service, a damaged cache or a value sent as text must still draw. So the helpers below check
+// at run time what they rely on (a list is a list of objects, an id an integer), and the
+// screens read each value through `str`, `numOf` or a check of its own.
+
+/** The element of a list type; never for anything else. */
+type ElementOf<V> = NonNullable<V> extends readonly (infer E)[] ? E : never;
+
+/** The rows of `D[K]`, when `D[K]` is a list of objects (not of texts, numbers or tuples). */
+export type RowOf<D, K extends keyof D> = [ElementOf<D[K]>] extends [never]
+  ? never
+  : ElementOf<D[K]> extends readonly unknown[]
+    ? never
+    : ElementOf<D[K]> extends object
+      ? ElementOf<D[K]>
+      : never;
+
+/** The keys of `D` that hold rows. */
+export type RowKey<D> = { [K in keyof D]-?: [RowOf<D, K>] extends [never] ? never : K }[keyof D];
 
 /** A JSON object: not null, not a list. */
 export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A value that should be an object; anything else reads as an empty one. */
-export function mapOf(v: unknown): JsonMap {
+/** A value that should be an object; anything else reads as an empty one, so each key may be absent. */
+export function mapOf<T extends object>(v: T | null | undefined): Partial<T> {
   return isMap(v) ? v : {};
 }
 
@@ -38,26 +68,33 @@ function literalText(v: unknown): string {
  * The row objects under `key`, as a new list. A missing or null key is no rows; anything else
  * that is not a list of objects is a broken document and throws.
  */
-export function rowsOf(doc: JsonMap | null | undefined, key: string): JsonMap[] {
+export function rowsOf<D extends object, K extends RowKey<D>>(
+  doc: D | null | undefined,
+  key: K,
+): RowOf<D, K>[] {
   if (doc == null) return [];
-  const v = doc[key];
+  const v: unknown = doc[key];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(v)) throw new TypeError(`"${String(key)}" is not a list`);
   return v.map((row: unknown) => {
-    if (!isMap(row)) throw new TypeError(`"${key}" holds a value that is not an object`);
-    return row;
+    if (!isMap(row)) throw new TypeError(`"${String(key)}" holds a value that is not an object`);
+    // An object: its values are read with their own checks.
+    return row as RowOf<D, K>;
   });
 }
 
 /** The tasks of a document by their integer id; a later row with the same id wins. */
-export function byId(doc: JsonMap | null | undefined): Map<number, JsonMap> {
-  const out = new Map<number, JsonMap>();
-  for (const row of rowsOf(doc, 'tasks')) if (isInt(row['id'])) out.set(row['id'], row);
+export function byId(doc: OccasionDocument | null | undefined): Map<number, DocTask> {
+  const out = new Map<number, DocTask>();
+  for (const row of rowsOf(doc, 'tasks')) if (isInt(row.id)) out.set(row.id, row);
   return out;
 }
 
 /** `rowsOf` for drawing: a damaged list shows as no rows rather than breaking the screen. */
-export function rowsOrEmpty(doc: JsonMap | null | undefined, key: string): JsonMap[] {
+export function rowsOrEmpty<D extends object, K extends RowKey<D>>(
+  doc: D | null | undefined,
+  key: K,
+): RowOf<D, K>[] {
   try {
     return rowsOf(doc, key);
   } catch {
@@ -71,7 +108,7 @@ export function idList(v: unknown): number[] {
 }
 
 /** The rows of a list of ids, in its order; ids without a row are skipped. */
-export function rowsFor(rows: ReadonlyMap<number, JsonMap>, ids: unknown): JsonMap[] {
+export function rowsFor<R>(rows: ReadonlyMap<number, R>, ids: unknown): R[] {
   return idList(ids).flatMap((id) => {
     const row = rows.get(id);
     return row ? [row] : [];
@@ -142,10 +179,15 @@ export function dmy(text: string | null | undefined): string {
   return `${String(d).padStart(2, '0')} ${MONTHS[mo - 1]}`;
 }
 
-const rowIndexes = new WeakMap<unknown[], Map<unknown, JsonMap[]>>();
+/** A row's "id", whatever it holds. */
+function idOf(row: object): unknown {
+  return (row as { id?: unknown }).id;
+}
+
+const rowIndexes = new WeakMap<unknown[], Map<unknown, object[]>>();
 
 /** The rows of a list by their "id", built once per list object. */
-function rowsById(list: unknown): Map<unknown, JsonMap[]> | null {
+function rowsById(list: unknown): Map<unknown, object[]> | null {
   if (!Array.isArray(list)) return null;
   let index = rowIndexes.get(list);
   if (index == null) {
@@ -167,12 +209,19 @@ function rowsById(list: unknown): Map<unknown, JsonMap[]> | null {
  * gone. A local tick replaces the row by a new object, so a row drawn from an older copy of
  * the document finds its current self here.
  */
-export function rowNow(doc: JsonMap | null | undefined, from: JsonMap, key: string, row: JsonMap): JsonMap {
+export function rowNow<D extends object, K extends RowKey<D>>(
+  doc: D | null | undefined,
+  from: D,
+  key: K,
+  row: RowOf<D, K>,
+): RowOf<D, K> {
   if (doc == null || doc === from || doc[key] === from[key]) return row;
-  const now = rowsById(doc[key])?.get(row['id']);
+  const id = idOf(row);
+  // Rows of the same list of the same kind of document.
+  const now = rowsById(doc[key])?.get(id) as RowOf<D, K>[] | undefined;
   if (now == null) return row;
   if (now.length === 1) return now[0];
-  const place = rowsById(from[key])?.get(row['id'])?.indexOf(row) ?? -1;
+  const place = rowsById(from[key])?.get(id)?.indexOf(row) ?? -1;
   return now[place] ?? row;
 }
 
@@ -190,46 +239,46 @@ export function ymd(date: Date): string {
  * a view keeps showing the copy it was built from until it is built again.
  */
 export class Occ {
-  private _tasks?: Map<number, JsonMap>;
-  private _funcs?: JsonMap[];
-  private _funcById?: Map<number, JsonMap>;
-  private _steps?: JsonMap[];
-  private _items?: JsonMap[];
+  private _tasks?: Map<number, DocTask>;
+  private _funcs?: DocFunction[];
+  private _funcById?: Map<number, DocFunction>;
+  private _steps?: DocStep[];
+  private _items?: DocItem[];
 
   constructor(
-    readonly data: JsonMap,
+    readonly data: OccasionDocument,
     readonly id: number,
     readonly store: EventsStore,
   ) {}
 
-  get tasks(): Map<number, JsonMap> {
+  get tasks(): Map<number, DocTask> {
     return (this._tasks ??= byId(this.data));
   }
 
-  get funcs(): JsonMap[] {
+  get funcs(): DocFunction[] {
     return (this._funcs ??= rowsOf(this.data, 'functions'));
   }
 
-  get funcById(): Map<number, JsonMap> {
+  get funcById(): Map<number, DocFunction> {
     if (this._funcById == null) {
-      const m = new Map<number, JsonMap>();
-      for (const f of this.funcs) if (isInt(f['id'])) m.set(f['id'], f);
+      const m = new Map<number, DocFunction>();
+      for (const f of this.funcs) if (isInt(f.id)) m.set(f.id, f);
       this._funcById = m;
     }
     return this._funcById;
   }
 
-  get steps(): JsonMap[] {
+  get steps(): DocStep[] {
     return (this._steps ??= rowsOf(this.data, 'steps'));
   }
 
-  get items(): JsonMap[] {
+  get items(): DocItem[] {
     return (this._items ??= rowsOf(this.data, 'items'));
   }
 
   /** The header; a document without one is broken. */
-  get o(): JsonMap {
-    const o = this.data['occasion'];
+  get o(): DocHeader {
+    const o = this.data.occasion;
     if (!isMap(o)) throw new TypeError('The occasion document has no "occasion" object');
     return o;
   }
@@ -243,22 +292,30 @@ export class Occ {
     return this.store.act(`/occasions/${this.id}/${subpath}`, form);
   }
 
+  /** An act at a path of the contract ("/occasions/:id/task/:tid"), this occasion's id filled in. */
+  actAt(
+    pattern: string,
+    parts: Record<string, string | number>,
+    form: Record<string, string>,
+  ): Promise<ActResult> {
+    return this.store.act(actPath(pattern, { ...parts, id: this.id }), form);
+  }
+
   /** The completion list of one kind, as texts. */
-  sug(kind: string): string[] {
-    const s = this.data['suggest'];
-    if (!isMap(s)) return [];
-    const list = s[kind];
+  sug(kind: keyof Suggest): string[] {
+    const s = mapOf(this.data.suggest);
+    const list: unknown = s[kind];
     return Array.isArray(list) ? list.map(literalText) : [];
   }
 
   /** Samagri (no category) of the function with this name; null: tied to no function. */
-  itemsOf(fn: string | null): JsonMap[] {
-    return this.items.filter((r) => r['cat'] == null && (r['function'] ?? null) === fn);
+  itemsOf(fn: string | null): DocItem[] {
+    return this.items.filter((r) => r.cat == null && (r.function ?? null) === fn);
   }
 
   /** The rites of a function in running order. */
-  stepsOf(functionId: number): JsonMap[] {
-    const seq = (r: JsonMap) => (typeof r['seq'] === 'number' ? r['seq'] : 0);
-    return this.steps.filter((r) => r['function_id'] === functionId).sort((a, b) => seq(a) - seq(b));
+  stepsOf(functionId: number): DocStep[] {
+    const seq = (r: DocStep) => (typeof r.seq === 'number' ? r.seq : 0);
+    return this.steps.filter((r) => r.function_id === functionId).sort((a, b) => seq(a) - seq(b));
   }
 }

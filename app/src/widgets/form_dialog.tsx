@@ -21,9 +21,12 @@ import { ymd } from '../store/events_store';
 import { showDialog, type Close } from '../toolkit/hosts';
 import { StaticDatePicker, StaticTimePicker } from './pickers';
 
-/** One field of `formDialog`. The flags default to false, the lists to none. */
-export interface FieldSpec {
-  key: string;
+/**
+ * One field of `formDialog`. The flags default to false, the lists to none. `K` narrows the key
+ * to the field names of the act the dialog's answer is sent with.
+ */
+export interface FieldSpec<K extends string = string> {
+  key: K;
   /** Shown unchanged: callers pass it through `t`. */
   label: string;
   number?: boolean;

@@ -1,0 +1,128 @@
+// Every act: its path (":name" marks a part of the path) and its form fields in the order the app
+// sends them (a screen may send only the first of them). Where one path takes several acts
+// ("act" = …), each has its own list. The fields' readers are in "./schemas", kept apart so that
+// the app can import these lists without zod.
+
+/** The occasion page's acts, all under "/occasions/" + id + "/". "back" names the app's page. */
+export const OCCASION_ACTS = {
+  task: {
+    path: '/occasions/:id/task/:tid',
+    fields: {
+      toggle: ['act'],
+      skip: ['act'],
+      delete: ['act'],
+      edit: ['act', 'text', 'who', 'due', 'notes'],
+    },
+  },
+  /** A new stage name wins over the chosen stage. */
+  taskAdd: {
+    path: '/occasions/:id/task-add',
+    fields: ['text', 'new_phase', 'who', 'due', 'phase'],
+  },
+  /** The rites: "sid" names one, "function_id" the function of a new one. */
+  step: {
+    path: '/occasions/:id/step',
+    fields: {
+      toggle: ['act', 'sid', 'back'],
+      up: ['act', 'sid', 'back'],
+      down: ['act', 'sid', 'back'],
+      delete: ['act', 'sid', 'back'],
+      edit: ['act', 'sid', 'back', 'at_time', 'text', 'who', 'notes'],
+      add: ['act', 'function_id', 'back', 'at_time', 'text', 'who', 'notes'],
+    },
+  },
+  /** Samagri (no "cat") and men-and-material lines; "function" is a function's name. */
+  item: {
+    path: '/occasions/:id/item',
+    fields: {
+      toggle: ['act', 'iid', 'back'],
+      delete: ['act', 'iid', 'back'],
+      add: ['act', 'function', 'back', 'item', 'qty', 'who', 'cat'],
+      edit: ['act', 'iid', 'back', 'item', 'qty', 'who', 'function', 'cat'],
+    },
+  },
+  function: {
+    path: '/occasions/:id/function/:fid',
+    fields: {
+      edit: ['act', 'name', 'on_date', 'at_time', 'venue', 'participants', 'steps', 'notes'],
+      delete: ['act'],
+    },
+  },
+  /** "prog" picks a library programme, else "name" starts a new one. */
+  functionAdd: {
+    path: '/occasions/:id/function-add',
+    fields: ['prog', 'name', 'on_date', 'at_time', 'participants', 'steps'],
+  },
+  /** A field not sent stays as it is. */
+  details: {
+    path: '/occasions/:id/details',
+    fields: [
+      'title',
+      'person1',
+      'person2',
+      'main_date',
+      'city',
+      'guests',
+      'budget',
+      'client',
+      'notes',
+      'move',
+      'size',
+      'resplit',
+      'status',
+    ],
+  },
+  saveWay: { path: '/occasions/:id/save-way', fields: [] },
+  delete: { path: '/occasions/:id/delete', fields: ['confirm'] },
+} as const;
+
+/** The word typed to delete an occasion. */
+export const CONFIRM_WORD = 'DELETE';
+
+/** A new occasion of a kind (a way's key); every field is sent, "progs" once per programme. */
+export const NEW_OCCASION_ACT = {
+  path: '/occasions/new/:kind',
+  fields: [
+    'title',
+    'main_date',
+    'city',
+    'size',
+    'guests',
+    'budget',
+    'person1',
+    'person2',
+    'client',
+    'variant',
+    'progs',
+  ],
+} as const;
+
+/** The way editor's and the ways list's acts; the key "new" saves a new way. */
+export const WAY_ACT = {
+  path: '/occasions/ways/:key',
+  fields: ['act', 'text'],
+  acts: ['show', 'hide', 'save', 'copy', 'reset', 'delete'],
+} as const;
+
+/** The programme library's acts; "old" names the own programme saved over or deleted. */
+export const LIBRARY_ACT = {
+  path: '/occasions/library',
+  fields: ['act', 'text', 'old'],
+  acts: ['save', 'delete'],
+} as const;
+
+/** Sign-in posts JSON, not forms. */
+export const SIGN_IN = {
+  login: { path: '/api/v1/auth/login', fields: ['username', 'password'] },
+  mfa: { path: '/api/v1/auth/mfa', fields: ['mfa_token', 'code'] },
+  logout: { path: '/api/v1/auth/logout', fields: [] },
+} as const;
+
+/** The path of an act with its parts filled in: actPath("/occasions/:id/step", { id: 5 }). */
+export function actPath(pattern: string, parts: Record<string, string | number>): string {
+  return pattern.replace(/:(\w+)/g, (_, name: string) => {
+    const v = parts[name];
+    if (v === undefined) throw new Error(`actPath: no value for ":${name}" in ${pattern}`);
+    return encodeURIComponent(String(v));
+  });
+}

@@ -1,0 +1,182 @@
+// The readers of the occasion page's acts (paths and field lists in ../acts.ts).
+import { z } from 'zod';
+import { CONFIRM_WORD, OCCASION_ACTS } from '../acts.js';
+import { SIZE_KEYS, STATUSES } from '../choices.js';
+import { MAX_BUDGET, MAX_GUESTS, MAX_NOTES, MAX_STEPS_CHARS, MAX_TEXT, MAX_TITLE_CHARS } from '../limits.js';
+import {
+  amount,
+  choice,
+  date,
+  flag,
+  form,
+  optText,
+  required,
+  riteLines,
+  rowId,
+  text,
+  time,
+  whole,
+} from './read.js';
+
+export const occasionParams = z.object({ id: rowId() });
+export const taskParams = z.object({ id: rowId(), tid: rowId() });
+export const functionParams = z.object({ id: rowId(), fid: rowId() });
+
+const { task, taskAdd, step, item, function: fn, functionAdd, details, saveWay, delete: del } = OCCASION_ACTS;
+
+const taskText = () => required('What needs doing', MAX_TEXT);
+const who = () => optText('Who');
+const note = () => optText('The note', MAX_NOTES);
+const dueDay = () => date('The due day');
+
+export const taskAct = z.discriminatedUnion(
+  'act',
+  [
+    form(task.fields.toggle, { act: z.literal('toggle') }),
+    form(task.fields.skip, { act: z.literal('skip') }),
+    form(task.fields.delete, { act: z.literal('delete') }),
+    form(task.fields.edit, {
+      act: z.literal('edit'),
+      text: taskText().optional(),
+      who: who().optional(),
+      due: dueDay().optional(),
+      notes: note().optional(),
+    }),
+  ],
+  { error: 'This is not an act on a task.' },
+);
+
+export const taskAddAct = form(taskAdd.fields, {
+  text: taskText(),
+  new_phase: text('The new stage', MAX_TEXT),
+  who: who(),
+  due: dueDay(),
+  phase: text('The stage', MAX_TEXT),
+});
+
+const riteText = () => required('The rite', MAX_TEXT);
+const riteTime = () => time('The time');
+
+export const stepAct = z.discriminatedUnion(
+  'act',
+  [
+    form(step.fields.toggle, { act: z.literal('toggle'), sid: rowId() }),
+    form(step.fields.up, { act: z.literal('up'), sid: rowId() }),
+    form(step.fields.down, { act: z.literal('down'), sid: rowId() }),
+    form(step.fields.delete, { act: z.literal('delete'), sid: rowId() }),
+    form(step.fields.edit, {
+      act: z.literal('edit'),
+      sid: rowId(),
+      at_time: riteTime().optional(),
+      text: riteText().optional(),
+      who: who().optional(),
+      notes: note().optional(),
+    }),
+    form(step.fields.add, {
+      act: z.literal('add'),
+      function_id: rowId(),
+      at_time: riteTime(),
+      text: riteText(),
+      who: who(),
+      notes: note(),
+    }),
+  ],
+  { error: 'This is not an act on a rite.' },
+);
+
+const itemText = () => required('The item', MAX_TEXT);
+const qty = () => optText('How many');
+const cat = () => optText('The group');
+const arranger = () => optText('Who arranges');
+const functionName = () => text('The function', MAX_TEXT);
+
+export const itemAct = z.discriminatedUnion(
+  'act',
+  [
+    form(item.fields.toggle, { act: z.literal('toggle'), iid: rowId() }),
+    form(item.fields.delete, { act: z.literal('delete'), iid: rowId() }),
+    form(item.fields.add, {
+      act: z.literal('add'),
+      function: functionName(),
+      item: itemText(),
+      qty: qty(),
+      who: arranger(),
+      cat: cat(),
+    }),
+    form(item.fields.edit, {
+      act: z.literal('edit'),
+      iid: rowId(),
+      item: itemText().optional(),
+      qty: qty().optional(),
+      who: arranger().optional(),
+      function: functionName().optional(),
+      cat: cat().optional(),
+    }),
+  ],
+  { error: 'This is not an act on an item.' },
+);
+
+const fnDay = () => date('The day');
+const participants = () => text('Who takes part', MAX_NOTES);
+const rites = () => riteLines('The rites', MAX_STEPS_CHARS);
+
+export const functionAct = z.discriminatedUnion(
+  'act',
+  [
+    form(fn.fields.edit, {
+      act: z.literal('edit'),
+      name: required('The name', MAX_TEXT).optional(),
+      on_date: fnDay().optional(),
+      at_time: time('The time').optional(),
+      venue: optText('The venue').optional(),
+      participants: participants().optional(),
+      steps: rites(),
+      notes: note().optional(),
+    }),
+    form(fn.fields.delete, { act: z.literal('delete') }),
+  ],
+  { error: 'This is not an act on a function.' },
+);
+
+export const functionAddAct = form(functionAdd.fields, {
+  prog: text('The programme', MAX_TEXT),
+  name: text('The name', MAX_TEXT),
+  on_date: fnDay(),
+  at_time: time('The time'),
+  participants: participants(),
+  steps: rites(),
+}).refine((f) => f.prog || f.name, {
+  error: 'Pick a programme from the library, or give the new one a name.',
+});
+
+export const detailsAct = form(details.fields, {
+  title: required('The name of the occasion', MAX_TITLE_CHARS).optional(),
+  person1: optText('The first person').optional(),
+  person2: optText('The second person').optional(),
+  main_date: date('The main day').optional(),
+  city: optText('The city').optional(),
+  guests: whole('Guests', MAX_GUESTS).optional(),
+  budget: amount('The budget', MAX_BUDGET).optional(),
+  client: optText('The client').optional(),
+  notes: optText('The notes', MAX_NOTES).optional(),
+  move: flag('Move'),
+  size: choice('The size', SIZE_KEYS, 40).optional(),
+  resplit: flag('Re-split'),
+  status: choice('The status', STATUSES, 20).optional(),
+});
+
+export const saveWayAct = form(saveWay.fields, {});
+
+export const deleteAct = form(del.fields, {
+  confirm: text('The confirmation', 40).refine((s) => s === CONFIRM_WORD, {
+    error: `Type ${CONFIRM_WORD} to delete this occasion.`,
+  }),
+});
+
+export type TaskAct = z.output<typeof taskAct>;
+export type TaskAddAct = z.output<typeof taskAddAct>;
+export type StepAct = z.output<typeof stepAct>;
+export type ItemAct = z.output<typeof itemAct>;
+export type FunctionAct = z.output<typeof functionAct>;
+export type FunctionAddAct = z.output<typeof functionAddAct>;
+export type DetailsAct = z.output<typeof detailsAct>;

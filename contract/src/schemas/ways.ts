@@ -1,0 +1,30 @@
+// The readers of the ways' and the library's acts (paths and fields in ../acts.ts). Their texts
+// are read by the way and programme parsers, which word the refusals; the bounds here only keep
+// absurd requests out.
+import { z } from 'zod';
+import { LIBRARY_ACT, WAY_ACT } from '../acts.js';
+import { MAX_NAME_CHARS, MAX_PROGRAMME_CHARS, MAX_WAY_CHARS } from '../limits.js';
+import { NOT_FOUND_TEXT, actName, bounded, form, type IssueStatus } from './read.js';
+
+/** Way keys: a-z, 0-9 and _. A key of another form names no way (404). */
+export const WAY_KEY_RE = /^[a-z0-9_]{1,60}$/;
+
+const notFound = { error: NOT_FOUND_TEXT, params: { status: 404 } satisfies IssueStatus };
+export const wayParams = z.object({
+  key: z.custom<string>((v) => typeof v === 'string' && WAY_KEY_RE.test(v), notFound),
+});
+
+export const wayAct = form(WAY_ACT.fields, {
+  act: actName(WAY_ACT.acts),
+  text: bounded('text', MAX_WAY_CHARS + 1000),
+});
+
+export const libraryAct = form(LIBRARY_ACT.fields, {
+  act: actName(LIBRARY_ACT.acts),
+  text: bounded('text', MAX_PROGRAMME_CHARS + 1000),
+  // The app sends the name as it was shown; blanks around it are not part of any stored name.
+  old: bounded('old', MAX_NAME_CHARS + 100).transform((s) => s.trim()),
+});
+
+export type WayAct = z.output<typeof wayAct>;
+export type LibraryAct = z.output<typeof libraryAct>;
