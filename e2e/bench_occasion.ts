@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { largePlan } from '../server/bench/occasion';
 import { findUser } from '../server/src/auth/accounts';
 import { sqliteDb } from '../server/src/db/index';
-import { createOccasion } from '../server/src/plan/occasions_repo';
+import { createOccasion } from '../server/src/areas/new/repo';
 import { closeBrowser, phone, root, Service } from './harness';
 import { Home, OccasionPage, SignIn } from './pages';
 

@@ -7,10 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../src/app.js';
 import { findUser } from '../src/auth/accounts.js';
-import { requireUser } from '../src/auth/guard.js';
+import { requireUser } from '../src/http/session.js';
 import { COOKIE_NAME, loadConfig } from '../src/config.js';
 import type { Plan } from '../src/plan/generate.js';
-import { createOccasion } from '../src/plan/occasions_repo.js';
+import { createOccasion } from '../src/areas/new/repo.js';
 import { dbKinds, loginToken, testDb, type DbKind } from '../src/test/helper.js';
 
 const CONNECTIONS = 50;

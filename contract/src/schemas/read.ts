@@ -23,10 +23,7 @@ export const digits = (s: string): string => s.replace(/[,\s]/g, '');
 
 /** The text exactly as sent (rite lines and way texts keep their own layout). */
 export const raw = (label: string, max: number) =>
-  z.preprocess(
-    absentAsEmpty,
-    z.string({ error: twice(label) }).max(max, { error: tooLong(label, max) }),
-  );
+  z.preprocess(absentAsEmpty, z.string({ error: twice(label) }).max(max, { error: tooLong(label, max) }));
 
 /** The text trimmed; "" when absent. */
 export const text = (label: string, max = MAX_SHORT) =>
@@ -161,7 +158,11 @@ export const riteLines = (label: string, max: number) =>
       out.push({ time: at, text: p[0], who: p[1] || null });
     }
     if (out.length > MAX_RITE_LINES) {
-      ctx.issues.push({ code: 'custom', message: `Add at most ${MAX_RITE_LINES} rites at once.`, input: all });
+      ctx.issues.push({
+        code: 'custom',
+        message: `Add at most ${MAX_RITE_LINES} rites at once.`,
+        input: all,
+      });
       return z.NEVER;
     }
     return out;

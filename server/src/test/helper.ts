@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../app.js';
@@ -53,7 +53,9 @@ export async function testDb(kind: DbKind): Promise<{ db: Kysely<DB>; drop: () =
         const c = new pg.Client({ connectionString: url });
         await c.connect();
         try {
-          const r = await c.query('select count(*)::int as n from pg_stat_activity where datname = $1', [name]);
+          const r = await c.query('select count(*)::int as n from pg_stat_activity where datname = $1', [
+            name,
+          ]);
           if (r.rows[0].n === 0) break;
         } finally {
           await c.end();
@@ -68,6 +70,10 @@ export async function testDb(kind: DbKind): Promise<{ db: Kysely<DB>; drop: () =
 export interface BuildOverrides {
   config?: Partial<Config>;
   limiter?: AttemptLimiter;
+  /** The service's clock; the real one unless given. */
+  now?: () => Date;
+  /** Routes of the test's own, registered as an area is, before the app is ready. */
+  routes?: FastifyPluginAsync;
 }
 
 /** A ready app on a fresh database; `app.close()` also drops the database. */
@@ -82,7 +88,8 @@ export async function build(
     appDir: '/nonexistent-test-app',
     ...overrides.config,
   };
-  const app = await buildApp({ config, db, limiter: overrides.limiter });
+  const app = await buildApp({ config, db, limiter: overrides.limiter, now: overrides.now });
+  if (overrides.routes) await app.register(overrides.routes);
   app.addHook('onClose', drop);
   await app.ready();
   return app;

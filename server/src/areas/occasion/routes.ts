@@ -1,0 +1,78 @@
+// The occasion document and the acts of the occasion page: form posts under "/occasions/" + id +
+// "/", answered {ok, error, location} and never a redirect. A refused input answers ok false and
+// changes nothing; an occasion or row that is not the user's answers 404.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OCCASION_ACTS, READS, type ActAnswer, type ActOutcome } from '@zavoni/contract';
+import {
+  deleteAct,
+  detailsAct as detailsSchema,
+  functionAct as functionSchema,
+  functionAddAct,
+  functionParams,
+  itemAct as itemSchema,
+  occasionParams,
+  saveWayAct,
+  stepAct as stepSchema,
+  taskAct as taskSchema,
+  taskAddAct,
+  taskParams,
+} from '@zavoni/contract/schemas';
+import type { z } from 'zod';
+import { actAnswer } from '../../http/act_answer.js';
+import { parseForm, parseParams } from '../../http/form.js';
+import { requireUser } from '../../http/session.js';
+import { deleteOccasion, detailsAct, saveAsWay } from './details_acts.js';
+import { functionAct, functionAdd } from './function_acts.js';
+import { itemAct } from './item_acts.js';
+import { actContext, occasionDocument, type ActContext } from './service.js';
+import { stepAct } from './step_acts.js';
+import { taskAct, taskAdd } from './task_acts.js';
+
+// The app drops its cached copy on exactly this answer, so both keys carry it.
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ error: 'Not Found', detail: 'Not Found' });
+}
+
+export default async function occasionRoutes(app: FastifyInstance): Promise<void> {
+  app.get(READS.occasion, async (request, reply) => {
+    const user = await requireUser(request);
+    const params = occasionParams.safeParse(request.params);
+    if (!params.success) return notFound(reply);
+    const text = await occasionDocument(app.db, user.id, params.data.id, app.now());
+    if (text === null) return notFound(reply);
+    // Already JSON: sent as it stands.
+    return reply
+      .header('Cache-Control', 'private, no-store')
+      .type('application/json; charset=utf-8')
+      .send(text);
+  });
+
+  /**
+   * One act: the user, the path (404 for an id that names nothing), access to the occasion (404
+   * whatever the form holds), then the form read by its schema, then the act. "back" is read nowhere.
+   */
+  function act<P extends z.ZodType<{ id: number }>, F extends z.ZodType>(
+    path: string,
+    params: P,
+    form: F,
+    run: (ctx: ActContext, input: z.output<F>, params: z.output<P>) => Promise<ActOutcome>,
+  ) {
+    app.post(path, async (request: FastifyRequest): Promise<ActAnswer> => {
+      const user = await requireUser(request);
+      const p = parseParams(params, request.params);
+      const ctx = await actContext(app.db, user.id, p.id, app.now());
+      return actAnswer(await run(ctx, parseForm(form, request.body), p));
+    });
+  }
+
+  const acts = OCCASION_ACTS;
+  act(acts.task.path, taskParams, taskSchema, (ctx, input, p) => taskAct(ctx, p.tid, input));
+  act(acts.taskAdd.path, occasionParams, taskAddAct, taskAdd);
+  act(acts.step.path, occasionParams, stepSchema, stepAct);
+  act(acts.item.path, occasionParams, itemSchema, itemAct);
+  act(acts.function.path, functionParams, functionSchema, (ctx, input, p) => functionAct(ctx, p.fid, input));
+  act(acts.functionAdd.path, occasionParams, functionAddAct, functionAdd);
+  act(acts.details.path, occasionParams, detailsSchema, detailsAct);
+  act(acts.saveWay.path, occasionParams, saveWayAct, (ctx) => saveAsWay(ctx));
+  act(acts.delete.path, occasionParams, deleteAct, (ctx) => deleteOccasion(ctx));
+}
