@@ -17,3 +17,23 @@ export function chatBase(): string {
   const v = setting(import.meta.env.VITE_CHAT_BASE) ?? 'https://wa.me/';
   return v.endsWith('/') ? v : v + '/';
 }
+
+/** A whole number of milliseconds above zero, else the default. */
+function millis(value: unknown, fallback: number): number {
+  const text = setting(value);
+  const n = text != null && /^\d+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
+/**
+ * How long a read or an act may take before it counts as a network failure: without a limit
+ * one hung request would hold every later write behind it.
+ */
+export function requestTimeoutMs(): number {
+  return millis(import.meta.env.VITE_REQUEST_TIMEOUT_MS, 30_000);
+}
+
+/** The same for an upload, which carries photos over slow phone networks. */
+export function uploadTimeoutMs(): number {
+  return millis(import.meta.env.VITE_UPLOAD_TIMEOUT_MS, 120_000);
+}

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient, FakeNetworkError, bodyText, headerPairs } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
-import { Api, ApiException, UploadFile, encodeQueryComponent } from './api';
+import { Api, ApiException, RequestTimeout, UploadFile, encodeQueryComponent } from './api';
 
 const BASE = 'https://svc.example';
 
@@ -160,8 +160,8 @@ describe('answers', () => {
     ['plain text', FakeHttpClient.text(200, 'hello'), {}],
     ['null', FakeHttpClient.text(200, 'null'), {}],
     ['a JSON text', FakeHttpClient.text(200, '"x"'), {}],
-    ['no body', { status: 204, body: new Uint8Array() }, {}],
-    ['malformed UTF-8', { status: 200, body: bad }, {}],
+    ['no body', { status: 204, headers: {}, body: new Uint8Array() }, {}],
+    ['malformed UTF-8', { status: 200, headers: {}, body: bad }, {}],
     ['a redirect', FakeHttpClient.text(302, ''), {}],
   ])('a status below 400 with %s gives a map', async (_, res, want) => {
     const api = new Api(new FakeHttpClient(() => res), BASE);
@@ -177,7 +177,7 @@ describe('answers', () => {
     ['an array body', FakeHttpClient.json(422, ['x']), 422, 'Something went wrong (422).'],
     ['a number "error"', FakeHttpClient.json(400, { error: 42 }), 400, '42'],
     ['an object "detail"', FakeHttpClient.json(400, { detail: { f: 'x' } }), 400, '{"f":"x"}'],
-    ['malformed UTF-8', { status: 503, body: bad }, 503, 'Something went wrong (503).'],
+    ['malformed UTF-8', { status: 503, headers: {}, body: bad }, 503, 'Something went wrong (503).'],
   ])('a status of 400 or more with %s throws ApiException', async (_, res, status, message) => {
     const api = new Api(new FakeHttpClient(() => res), BASE);
     const err = await api.postForm('/x', {}).catch((e: unknown) => e);
@@ -190,5 +190,85 @@ describe('answers', () => {
     const api = new Api(new FakeHttpClient(FakeHttpClient.offline), BASE);
     await expect(api.get('/x')).rejects.toBeInstanceOf(FakeNetworkError);
     await expect(api.upload('/x', {}, {})).rejects.toBeInstanceOf(FakeNetworkError);
+  });
+});
+
+describe('conditional reads', () => {
+  const held = (api: Api, http: FakeHttpClient, etag: string | null) =>
+    api.getIfChanged('/api/v1/occasions/7', etag).then((a) => ({
+      a,
+      sent: headerPairs(http.last!.headers).find(([k]) => k === 'If-None-Match')?.[1] ?? null,
+    }));
+
+  it.each<[string, string | null, HttpResponse, unknown]>([
+    ['a 304 to the ETag held', '"v3"', FakeHttpClient.text(304, ''), { changed: false }],
+    [
+      'a new copy with its ETag',
+      '"v3"',
+      FakeHttpClient.json(200, { a: 1 }, { etag: '"v4"' }),
+      { changed: true, map: { a: 1 }, etag: '"v4"' },
+    ],
+    [
+      'no ETag held: a plain read',
+      null,
+      FakeHttpClient.json(200, { a: 1 }),
+      { changed: true, map: { a: 1 }, etag: null },
+    ],
+    [
+      'a 304 to no ETag is no answer to keep',
+      null,
+      FakeHttpClient.text(304, ''),
+      { changed: true, map: {}, etag: null },
+    ],
+  ])('%s', async (_, etag, res, want) => {
+    const http = new FakeHttpClient(() => res);
+    const { a, sent } = await held(new Api(http, BASE), http, etag);
+    expect(a).toEqual(want);
+    expect(sent).toBe(etag);
+  });
+
+  it('a refusal still throws', async () => {
+    const http = new FakeHttpClient(() => FakeHttpClient.json(404, { detail: 'Not Found' }));
+    await expect(new Api(http, BASE).getIfChanged('/x', '"v1"')).rejects.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('time limits', () => {
+  const limits = { requestMs: 1000, uploadMs: 5000 };
+
+  it.each<[string, (api: Api) => Promise<unknown>, number]>([
+    ['a read', (api) => api.get('/x'), 1000],
+    ['an act', (api) => api.postForm('/occasions/1/task/2', { act: 'toggle' }), 1000],
+    ['an upload', (api) => api.upload('/u', {}, {}), 5000],
+  ])(
+    '%s without an answer fails like no network once its limit is over, and is aborted',
+    async (_, call, ms) => {
+      vi.useFakeTimers();
+      try {
+        const http = new FakeHttpClient(FakeHttpClient.hung);
+        const failed = call(new Api(http, BASE, null, limits)).catch((e: unknown) => e);
+        let settled = false;
+        void failed.then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(ms - 1);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        const err = await failed;
+        expect(err).toBeInstanceOf(RequestTimeout);
+        expect(err).not.toBeInstanceOf(ApiException);
+        expect(http.last!.signal!.aborted).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('an answer in time clears its timer', async () => {
+    vi.useFakeTimers();
+    try {
+      await new Api(new FakeHttpClient(), BASE, null, limits).get('/x');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

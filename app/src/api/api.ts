@@ -1,3 +1,4 @@
+import { requestTimeoutMs, uploadTimeoutMs } from '../config';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/types';
 import { decodeUtf8Strict } from '../platform/text';
 
@@ -13,6 +14,31 @@ export class ApiException extends Error {
     this.name = 'ApiException';
   }
 }
+
+/** A request that outlived its time limit; callers count it as a network failure. */
+export class RequestTimeout extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No answer within ${limitMs} ms`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/** How long a request may take, in milliseconds: reads and posts, and uploads. */
+export interface RequestLimits {
+  requestMs: number;
+  uploadMs: number;
+}
+
+/** The time limits of the build's settings. */
+export function buildLimits(): RequestLimits {
+  return { requestMs: requestTimeoutMs(), uploadMs: uploadTimeoutMs() };
+}
+
+/**
+ * A conditional read: `changed` false when the service answered that the copy whose ETag was
+ * sent is still current; else the document and its ETag (null when the service gave none).
+ */
+export type ConditionalAnswer = { changed: false } | { changed: true; map: JsonMap; etag: string | null };
 
 /** One file of a multipart upload: the bytes, else a local path. */
 export class UploadFile {
@@ -63,6 +89,7 @@ export class Api {
     readonly client: HttpClient,
     readonly base: string,
     private readonly readPath: PathReader | null = null,
+    readonly limits: RequestLimits = buildLimits(),
   ) {}
 
   /** The absolute address of a path: absolute addresses stay, others are joined to `base`. */
@@ -95,12 +122,44 @@ export class Api {
     return h;
   }
 
-  private async send(req: HttpRequest): Promise<JsonMap> {
-    return Api._decode(await this.client.send(req));
+  /**
+   * Sends one request within a time limit. The signal ends it where the client can (fetch);
+   * the race ends the wait where it cannot (the native layer), so the caller moves on either way.
+   */
+  private async _exchange(req: HttpRequest, limitMs = this.limits.requestMs): Promise<HttpResponse> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new RequestTimeout(limitMs));
+        abort.abort();
+      }, limitMs);
+    });
+    try {
+      return await Promise.race([this.client.send({ ...req, signal: abort.signal }), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async send(req: HttpRequest, limitMs?: number): Promise<JsonMap> {
+    return Api._decode(await this._exchange(req, limitMs));
   }
 
   async get(path: string, query?: Record<string, string>): Promise<JsonMap> {
     return this.send({ method: 'GET', url: this._uri(path, query), headers: this._headers });
+  }
+
+  /**
+   * GET that sends the ETag of the copy the caller holds ("If-None-Match"); a 304 answer
+   * means that copy is still the service's. Without an ETag it is a plain GET.
+   */
+  async getIfChanged(path: string, etag: string | null): Promise<ConditionalAnswer> {
+    const headers = this._headers;
+    if (etag != null) headers['If-None-Match'] = etag;
+    const res = await this._exchange({ method: 'GET', url: this._uri(path), headers });
+    if (res.status === 304 && etag != null) return { changed: false };
+    return { changed: true, map: Api._decode(res), etag: res.headers['etag'] ?? null };
   }
 
   /** `extraHeaders` go with this request only (the store's idempotency key). */
@@ -152,7 +211,7 @@ export class Api {
       form.append(part, new Blob([bytes.slice()]), f.name);
     }
     // The client sets the multipart content type with its boundary.
-    return this.send({ method: 'POST', url, headers, body: form });
+    return this.send({ method: 'POST', url, headers, body: form }, this.limits.uploadMs);
   }
 
   /** Decodes an answer into a map; a status of 400 or more throws `ApiException`. */

@@ -7,24 +7,24 @@ afterEach(() => {
 });
 
 describe('velkSpell', () => {
-  it.each<[KeyboardKind | undefined, true | undefined]>([
+  it.each<[KeyboardKind | undefined, boolean]>([
     [undefined, true],
     ['text', true],
     ['multiline', true],
-    ['number', undefined],
-    ['phone', undefined],
-    ['email', undefined],
-    ['url', undefined],
-    ['datetime', undefined],
-    ['visiblePassword', undefined],
+    ['number', false],
+    ['phone', false],
+    ['email', false],
+    ['url', false],
+    ['datetime', false],
+    ['visiblePassword', false],
   ])('keyboard %s gives %s where the platform checks spelling', (kind, expected) => {
     vi.spyOn(platform.spellCheck, 'available').mockReturnValue(true);
     expect(velkSpell(kind)).toBe(expected);
   });
 
-  it('gives none for every keyboard when the platform has no spell checker', () => {
+  it('turns checking off for every keyboard when the platform has no spell checker', () => {
     vi.spyOn(platform.spellCheck, 'available').mockReturnValue(false);
     for (const kind of [undefined, 'text', 'multiline', 'email'] as const)
-      expect(velkSpell(kind)).toBeUndefined();
+      expect(velkSpell(kind)).toBe(false);
   });
 });

@@ -15,10 +15,11 @@ function noSpell(): readonly KeyboardKind[] {
 
 /**
  * The `spellCheck` value of a text field: true where the platform checks spelling and the
- * keyboard is one for prose, none otherwise (no red underlines in numbers, addresses or codes).
+ * keyboard is one for prose, false otherwise (no red underlines in numbers, addresses or
+ * codes). Never left unset: a field without the attribute gets the browser's own checking.
  */
-export function velkSpell(kind?: KeyboardKind): true | undefined {
-  if (!platform.spellCheck.available()) return undefined;
+export function velkSpell(kind?: KeyboardKind): boolean {
+  if (!platform.spellCheck.available()) return false;
   if (kind === undefined) return true;
-  return noSpell().includes(kind) ? undefined : true;
+  return !noSpell().includes(kind);
 }

@@ -37,15 +37,24 @@ describe('preferences on localStorage', () => {
 });
 
 describe('fetch client', () => {
-  it('sends the browser cookies and gives the status and raw bytes', async () => {
-    const fetchFn = vi.fn(async () => new Response('{"a":1}', { status: 201 }));
+  it('sends the browser cookies and the signal; gives the status, the headers and raw bytes', async () => {
+    const fetchFn = vi.fn(async () => new Response('{"a":1}', { status: 201, headers: { ETag: '"v2"' } }));
     const client = new FetchHttpClient(fetchFn as unknown as typeof fetch);
-    const res = await client.send({ method: 'POST', url: 'https://s/x', headers: { A: '1' }, body: 'b' });
+    const signal = new AbortController().signal;
+    const res = await client.send({
+      method: 'POST',
+      url: 'https://s/x',
+      headers: { A: '1' },
+      body: 'b',
+      signal,
+    });
     expect(res.status).toBe(201);
+    expect(res.headers['etag']).toBe('"v2"');
     expect(decodeUtf8Strict(res.body)).toBe('{"a":1}');
     const init = (fetchFn.mock.calls[0] as unknown as [string, RequestInit])[1];
     expect(init.credentials).toBe('include');
     expect(init.method).toBe('POST');
+    expect(init.signal).toBe(signal);
   });
 });
 

@@ -28,14 +28,21 @@ export interface HttpRequest {
   url: string;
   headers: HttpHeaders;
   body?: string | Uint8Array | FormData;
+  /** Ends the request early where the platform can; a client that cannot may ignore it. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
   status: number;
+  /** The answer's headers, names in lower case. */
+  headers: Record<string, string>;
   body: Uint8Array;
 }
 
-/** The process's HTTP client. `send` rejects on every network failure; any status resolves. */
+/**
+ * The process's HTTP client. `send` rejects on every network failure (and when its signal
+ * aborts it); any status resolves.
+ */
 export interface HttpClient {
   send(req: HttpRequest): Promise<HttpResponse>;
 }

@@ -1,15 +1,13 @@
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../api/api';
 import type { EventsStore } from '../store/events_store';
 import type { Session } from '../store/session';
-import { buildHudTheme } from '../theme';
-import { AppServices } from '../toolkit/app_context';
-import { Hosts, hosts } from '../toolkit/hosts';
+import { hosts } from '../toolkit/hosts';
 import { Listenable } from '../toolkit/listenable';
-import { NavigatorState, NavigatorView } from '../toolkit/navigator';
+import { NavigatorState } from '../toolkit/navigator';
 import { HomeScreen } from './home_screen';
+import { drawNavigator } from './occasion_fixture';
 
 afterEach(() => {
   act(() => hosts.closeAll());
@@ -57,14 +55,7 @@ function draw(home: JsonMap | null = null) {
   store.home = home;
   const session = new FakeSession();
   const nav = new NavigatorState(<HomeScreen />);
-  render(
-    <AppServices session={session as unknown as Session} store={store as unknown as EventsStore}>
-      <ThemeProvider theme={buildHudTheme('dark')}>
-        <NavigatorView navigator={nav} history={false} />
-        <Hosts />
-      </ThemeProvider>
-    </AppServices>,
-  );
+  drawNavigator(nav, store as unknown as EventsStore, session as unknown as Session);
   return { store, session, nav };
 }
 

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ConstructionIcon from '@mui/icons-material/Construction';
@@ -18,8 +17,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Menu,
-  MenuItem,
   Toolbar,
   Tooltip,
   Typography,
@@ -28,35 +25,20 @@ import {
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../api/api';
 import { t } from '../i18n/i18n';
-import { dmy, numOf, rowsOf } from '../store/events_store';
+import { dmy, numOf, rowsOrEmpty, str } from '../store/occ';
 import { AMBER, GREEN, RED, hudPanel, withOpacity } from '../theme';
 import { useSession, useStore } from '../toolkit/app_context';
 import { identityOf, useWatchKey } from '../toolkit/listenable';
-import { useNavigator, usePage, usePageAlive } from '../toolkit/navigator';
+import { useNavigator, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, LangMenu, OfflineStrip, Pill, ProgressRow } from '../widgets/common';
 import { Expandable } from '../widgets/expandable';
+import { MenuButton, type MenuEntry } from '../widgets/menu_button';
+import { BarTitle, PageFrame } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { confirmBox, daysColor, daysLabel } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
 import { NewScreen } from './new_screen';
 import { OccasionScreen } from './occasion_screen';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
-
-// A damaged list shows as empty rather than breaking the whole screen.
-function rows(doc: JsonMap | null, key: string): JsonMap[] {
-  try {
-    return rowsOf(doc, key);
-  } catch {
-    return [];
-  }
-}
-
-function count(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
 
 /** "done" as "Done": the finished list shows the status translated with its first letter upper-cased. */
 export function statusLabel(status: string): string {
@@ -70,27 +52,12 @@ export function statusLabel(status: string): string {
  * with a way back.
  */
 export function PlaceholderScreen({ title }: { title: string }) {
-  const page = usePage();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton aria-label="Back" edge="start" onClick={() => page?.close()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <HudBackground>
-        <Box sx={{ p: 2 }}>
-          <EmptyState icon={ConstructionIcon} text={t('Coming soon.')} />
-        </Box>
-      </HudBackground>
-    </Box>
+    <PageFrame title={title}>
+      <Box sx={{ p: 2 }}>
+        <EmptyState icon={ConstructionIcon} text={t('Coming soon.')} />
+      </Box>
+    </PageFrame>
   );
 }
 
@@ -108,12 +75,12 @@ export { Head as _Head };
 function OccasionCard({ occasion: o, onTap }: { occasion: JsonMap; onTap: () => void }) {
   const theme = useTheme();
   const days = typeof o.days === 'number' ? o.days : null;
-  const mainDate = o.main_date == null ? null : text(o.main_date);
-  const city = o.city == null ? null : text(o.city);
-  const late = count(o.late);
-  const soon = count(o.soon);
+  const mainDate = o.main_date == null ? null : str(o.main_date);
+  const city = o.city == null ? null : str(o.city);
+  const late = numOf(o.late);
+  const soon = numOf(o.soon);
   const muted = theme.palette.text.secondary;
-  const title = `${text(o.emoji)} ${text(o.title)}`;
+  const title = `${str(o.emoji)} ${str(o.title)}`;
   return (
     <Card sx={{ mb: '10px', boxShadow: `0 0 18px -6px ${withOpacity(theme.palette.primary.main, 0.35)}` }}>
       <CardActionArea onClick={onTap} sx={{ borderRadius: '12px', p: '14px', fontFamily: 'inherit' }}>
@@ -129,7 +96,7 @@ function OccasionCard({ occasion: o, onTap }: { occasion: JsonMap; onTap: () => 
         <ProgressRow value={numOf(o.pct) / 100} color={GREEN} height={8} label={title} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '8px', fontSize: 12.5 }}>
           <Box component="span" sx={{ flex: 1, color: muted }}>
-            {`${text(o.done)}/${text(o.total)} ${t('tasks done')}`}
+            {`${str(o.done)}/${str(o.total)} ${t('tasks done')}`}
           </Box>
           {late > 0 ? (
             <Box component="span" sx={{ color: RED, fontWeight: 700 }}>
@@ -150,11 +117,6 @@ export { OccasionCard as _OccasionCard };
 
 const HOME_BLOCK = { mb: '10px' } as const;
 
-interface MenuEntry {
-  value: string;
-  label: string;
-}
-
 /** The signed-in user's start: occasions, festivals, the ways to start from, the finished ones. */
 export function HomeScreen() {
   // Not every change of the store: a tick on an occasion page above this one leaves the home as it is.
@@ -166,14 +128,13 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const alive = usePageAlive();
   const theme = useTheme();
-  const [menu, setMenu] = useState<{ anchor: HTMLElement; entries: MenuEntry[] } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
 
   const home = store.home;
-  const occasions = rows(home, 'occasions');
-  const festivals = rows(home, 'festivals');
-  const sections = rows(home, 'sections');
+  const occasions = rowsOrEmpty(home, 'occasions');
+  const festivals = rowsOrEmpty(home, 'festivals');
+  const sections = rowsOrEmpty(home, 'sections');
   const planning = occasions.filter((o) => o.status === 'planning');
   const finished = occasions.filter((o) => o.status !== 'planning');
 
@@ -199,22 +160,17 @@ export function HomeScreen() {
     }
   }, [store, alive]);
 
-  function openMenu(anchor: HTMLElement) {
-    // Built at each opening, from the document of the latest drawing.
-    const entries: MenuEntry[] = [
-      { value: 'ways', label: '📖 ' + t('Our ways') },
-      { value: 'library', label: '🗃️ ' + t('Programme library') },
-      { value: 'biodata', label: '💌 ' + t('Marriage biodata') },
-      { value: 'matri', label: '💞 ' + t('ZAVONI Matrimony') },
-    ];
-    if (home != null && home.is_owner === true)
-      entries.push({ value: 'mod', label: '⚖️ ' + t('Vendor reviews') });
-    entries.push({ value: 'out', label: `${t('Sign out')} (${session.username ?? ''})` });
-    setMenu({ anchor, entries });
-  }
+  // From the document of the latest drawing; the menu keeps those of the drawing it opened in.
+  const menuEntries: MenuEntry[] = [
+    { value: 'ways', label: '📖 ' + t('Our ways') },
+    { value: 'library', label: '🗃️ ' + t('Programme library') },
+    { value: 'biodata', label: '💌 ' + t('Marriage biodata') },
+    { value: 'matri', label: '💞 ' + t('ZAVONI Matrimony') },
+    ...(home != null && home.is_owner === true ? [{ value: 'mod', label: '⚖️ ' + t('Vendor reviews') }] : []),
+    { value: 'out', label: `${t('Sign out')} (${session.username ?? ''})` },
+  ];
 
   async function choose(entry: MenuEntry) {
-    setMenu(null);
     if (entry.value === 'out') {
       const yes = await confirmBox(t('Sign out?'));
       if (yes && alive()) await session.logout();
@@ -230,9 +186,7 @@ export function HomeScreen() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar sx={{ gap: 0.5, pr: '8px !important' }}>
-          <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {'🎊 ' + t('ZAVONI Events')}
-          </Typography>
+          <BarTitle>{'🎊 ' + t('ZAVONI Events')}</BarTitle>
           <Tooltip title={t('Refresh')}>
             <span>
               <IconButton aria-label={t('Refresh')} onClick={() => void refresh()} disabled={refreshing}>
@@ -241,28 +195,12 @@ export function HomeScreen() {
             </span>
           </Tooltip>
           <LangMenu />
-          <Tooltip title="Show menu">
-            <IconButton
-              aria-label="Show menu"
-              aria-haspopup="menu"
-              aria-expanded={menu != null}
-              onClick={(e) => openMenu(e.currentTarget)}
-            >
-              <MoreVertIcon />
-            </IconButton>
-          </Tooltip>
-          <Menu anchorEl={menu?.anchor} open={menu != null} onClose={() => setMenu(null)} disablePortal>
-            {(menu?.entries ?? []).map((e) => (
-              <MenuItem
-                key={e.value}
-                data-value={e.value}
-                sx={{ minHeight: 48 }}
-                onClick={() => void choose(e)}
-              >
-                {e.label}
-              </MenuItem>
-            ))}
-          </Menu>
+          <MenuButton
+            label="Show menu"
+            icon={<MoreVertIcon />}
+            entries={menuEntries}
+            onChoose={(e) => void choose(e)}
+          />
         </Toolbar>
       </AppBar>
       <HudBackground>
@@ -306,7 +244,7 @@ export function HomeScreen() {
               <>
                 <Head text={'📌 ' + t('My occasions')} />
                 {planning.map((o, i) => (
-                  <OccasionCard key={`${text(o.id)}:${i}`} occasion={o} onTap={() => openOccasion(o)} />
+                  <OccasionCard key={`${str(o.id)}:${i}`} occasion={o} onTap={() => openOccasion(o)} />
                 ))}
               </>
             )}
@@ -330,8 +268,8 @@ export function HomeScreen() {
                 >
                   {festivals.map((f, i) => (
                     <ButtonBase
-                      key={`${text(f.key)}:${i}`}
-                      onClick={() => openNew(text(f.key))}
+                      key={`${str(f.key)}:${i}`}
+                      onClick={() => openNew(str(f.key))}
                       sx={{
                         ...hudPanel(theme, 0.3),
                         flex: 'none',
@@ -346,13 +284,13 @@ export function HomeScreen() {
                       }}
                     >
                       <Box component="span" sx={{ fontSize: 13.5, fontWeight: 700, whiteSpace: 'nowrap' }}>
-                        {`${text(f.emoji)} ${t(text(f.name))}`}
+                        {`${str(f.emoji)} ${t(str(f.name))}`}
                       </Box>
                       <Box
                         component="span"
                         sx={{ fontSize: 11.5, color: muted, whiteSpace: 'nowrap', mt: '2px' }}
                       >
-                        {`${dmy(f.date == null ? null : text(f.date))} · ${t('{n} days').replaceAll('{n}', text(f.days))}`}
+                        {`${dmy(str(f.date))} · ${t('{n} days').replaceAll('{n}', str(f.days))}`}
                       </Box>
                     </ButtonBase>
                   ))}
@@ -364,25 +302,25 @@ export function HomeScreen() {
               <>
                 <Head text={'➕ ' + t('Plan a new occasion')} />
                 {sections.map((s, i) => {
-                  const ways = rows(s, 'ways');
+                  const ways = rowsOrEmpty(s, 'ways');
                   if (ways.length === 0) return null;
                   return (
                     <Expandable
                       sx={HOME_BLOCK}
-                      key={`${text(s.label)}:${i}`}
-                      title={`${text(s.emoji)} ${t(text(s.label))}`}
+                      key={`${str(s.label)}:${i}`}
+                      title={`${str(s.emoji)} ${t(str(s.label))}`}
                       subtitle={String(ways.length)}
                       defaultExpanded={i === 0}
                     >
                       <List dense disablePadding>
                         {ways.map((w, j) => (
-                          <ListItemButton key={`${text(w.key)}:${j}`} onClick={() => openNew(text(w.key))}>
+                          <ListItemButton key={`${str(w.key)}:${j}`} onClick={() => openNew(str(w.key))}>
                             <ListItemIcon sx={{ fontSize: 22, minWidth: 40 }}>
-                              <span aria-hidden>{text(w.emoji)}</span>
+                              <span aria-hidden>{str(w.emoji)}</span>
                             </ListItemIcon>
                             <ListItemText
-                              primary={t(text(w.name))}
-                              secondary={t(text(w.tradition))}
+                              primary={t(str(w.name))}
+                              secondary={t(str(w.tradition))}
                               slotProps={{
                                 primary: { sx: { fontWeight: 600, fontSize: 14 } },
                                 secondary: { sx: { fontSize: 12 } },
@@ -414,10 +352,10 @@ export function HomeScreen() {
                 >
                   <List dense disablePadding>
                     {finished.map((o, i) => (
-                      <ListItemButton key={`${text(o.id)}:${i}`} onClick={() => openOccasion(o)}>
+                      <ListItemButton key={`${str(o.id)}:${i}`} onClick={() => openOccasion(o)}>
                         <ListItemText
-                          primary={text(o.title)}
-                          secondary={`${dmy(o.main_date == null ? null : text(o.main_date))} · ${t(statusLabel(text(o.status)))}`}
+                          primary={str(o.title)}
+                          secondary={`${dmy(str(o.main_date))} · ${t(statusLabel(str(o.status)))}`}
                           slotProps={{ primary: { sx: { fontWeight: 600 } } }}
                         />
                       </ListItemButton>

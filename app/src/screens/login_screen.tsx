@@ -218,7 +218,7 @@ export function LoginScreen() {
                     htmlInput: {
                       enterKeyHint: 'go',
                       // Never hand a password to a (possibly online) spell checker, even while shown.
-                      spellCheck: velkSpell('visiblePassword') ?? false,
+                      spellCheck: velkSpell('visiblePassword'),
                       autoCorrect: 'off',
                       autoCapitalize: 'none',
                     },

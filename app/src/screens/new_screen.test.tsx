@@ -1,22 +1,11 @@
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Api, type JsonMap } from '../api/api';
-import {
-  FakeHttpClient,
-  FakePreferences,
-  FakeProtectedStore,
-  bodyText,
-  type FakeHandler,
-} from '../platform/fake';
+import type { JsonMap } from '../api/api';
+import { FakeHttpClient, bodyText, type FakeHandler } from '../platform/fake';
 import type { HttpRequest } from '../platform/types';
-import { EventsStore } from '../store/events_store';
-import { Session } from '../store/session';
-import { buildHudTheme } from '../theme';
-import { AppServices } from '../toolkit/app_context';
-import { Hosts, hosts } from '../toolkit/hosts';
-import { NavigatorState, NavigatorView } from '../toolkit/navigator';
+import { hosts } from '../toolkit/hosts';
+import { NavigatorState } from '../toolkit/navigator';
 import { HomeScreen } from './home_screen';
 import {
   NewScreen,
@@ -26,14 +15,13 @@ import {
   startPickerDate,
   type NewForm,
 } from './new_screen';
+import { BASE, bareOccasion, drawNavigator, storeOver } from './occasion_fixture';
 import { OccasionScreen } from './occasion_screen';
 
 afterEach(() => {
   act(() => hosts.closeAll());
   cleanup();
 });
-
-const BASE = 'https://svc.example';
 
 function template(over: JsonMap = {}): JsonMap {
   return {
@@ -71,20 +59,9 @@ function template(over: JsonMap = {}): JsonMap {
 }
 
 function draw(handler: FakeHandler, kind = 'marriage') {
-  const http = new FakeHttpClient(handler);
-  const prefs = new FakePreferences();
-  const session = new Session(new Api(http, BASE), prefs, new FakeProtectedStore());
-  session.username = 'asha';
-  const store = new EventsStore(session, prefs);
+  const { http, session, store } = storeOver(handler);
   const nav = new NavigatorState(<HomeScreen />);
-  render(
-    <AppServices session={session} store={store}>
-      <ThemeProvider theme={buildHudTheme('dark')}>
-        <NavigatorView navigator={nav} history={false} />
-        <Hosts />
-      </ThemeProvider>
-    </AppServices>,
-  );
+  drawNavigator(nav, store, session);
   act(() => void nav.push(<NewScreen kind={kind} />));
   return { http, store, nav };
 }
@@ -262,20 +239,13 @@ describe('NewScreen', () => {
   });
 
   it("makes the plan: pairs in order, then the new page in this one's place with the first-open message", async () => {
-    const occ: JsonMap = {
+    const occ = bareOccasion({
       occasion: { title: 'Riya weds Karan', emoji: '💍', main_date: '2026-05-10' },
       days_to_go: 12,
       next_up: { late: [], soon: [], later: [], done: 0, total: 3 },
       money: { planned: 800000, paid: 0, due: 0, left: 800000 },
       today: '2026-04-28',
-      tasks: [],
-      functions: [],
-      steps: [],
-      items: [],
-      days: [],
-      phases: [],
-      tools: [],
-    };
+    });
     const { http, store, nav } = draw(
       serving(
         () => template(),

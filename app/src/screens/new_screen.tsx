@@ -4,7 +4,6 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import {
-  AppBar,
   Box,
   Button,
   Checkbox,
@@ -16,7 +15,6 @@ import {
   ListItemText,
   MenuItem,
   TextField,
-  Toolbar,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -26,36 +24,17 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException, jsonText, type JsonMap } from '../api/api';
 import { t } from '../i18n/i18n';
 import { velkSpell } from '../link/velk_spell';
-import { dmy, inr, rowsOf, ymd } from '../store/events_store';
+import { dmy, inr, mapOf, rowsOrEmpty, str, ymd } from '../store/occ';
 import { ACCENT, GOLD, GREEN, hudPanel, withOpacity } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { showDialog } from '../toolkit/hosts';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, SectionCard } from '../widgets/common';
-import { snack } from '../widgets/ev';
+import { OFFLINE_TEXT, snack } from '../widgets/ev';
 import { MAX_DATE, MIN_DATE, pickerDate } from '../widgets/form_dialog';
-import { HudBackground } from '../widgets/hud';
-import { BackButton, OccasionScreen } from './occasion_screen';
+import { PageFrame } from '../widgets/page_frame';
+import { OccasionScreen } from './occasion_screen';
 import { Expandable } from '../widgets/expandable';
-
-const OFFLINE_TEXT = 'You are offline. This needs the internet — try again when you are online.';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-// A damaged list shows as empty rather than breaking the form.
-function rows(doc: JsonMap | null, key: string): JsonMap[] {
-  try {
-    return rowsOf(doc, key);
-  } catch {
-    return [];
-  }
-}
 
 /** What the form holds when "Make my full plan" is tapped. */
 export interface NewForm {
@@ -210,10 +189,10 @@ export function NewScreen({ kind }: { kind: string }) {
   function applySize(key: string, doc: JsonMap | null) {
     sizeRef.current = key;
     setSize(key);
-    const row = rows(doc, 'sizes').find((r) => r.key === key);
+    const row = rowsOrEmpty(doc, 'sizes').find((r) => r.key === key);
     if (row == null) return;
-    setGuests(text(row.guests));
-    setBudget(text(row.budget));
+    setGuests(str(row.guests));
+    setBudget(str(row.budget));
   }
 
   async function load(v: string | null, s: string | null) {
@@ -230,11 +209,11 @@ export function NewScreen({ kind }: { kind: string }) {
     const first = !loadedRef.current;
     loadedRef.current = true;
     setData(answer);
-    setVariant(answer.variant == null ? null : text(answer.variant));
+    setVariant(answer.variant == null ? null : str(answer.variant));
     if (first) {
-      const way = isMap(answer.way) ? answer.way : {};
-      setTitle(t(text(way.name)));
-      setMainDate(answer.fixed == null ? null : text(answer.fixed));
+      const way = mapOf(answer.way);
+      setTitle(t(str(way.name)));
+      setMainDate(answer.fixed == null ? null : str(answer.fixed));
     }
     applySize(sizeRef.current, answer);
   }
@@ -266,7 +245,7 @@ export function NewScreen({ kind }: { kind: string }) {
       const answer = await store.session.api.postPairs(`/occasions/new/${encodeURIComponent(kind)}`, pairs, {
         'Idempotency-Key': freshKey(),
       });
-      const id = occasionIdOf(text(answer.location));
+      const id = occasionIdOf(str(answer.location));
       if (id == null) {
         const err = answer.error == null ? '' : jsonText(answer.error);
         throw new ApiException(400, err !== '' ? err : t('Something went wrong.'));
@@ -297,46 +276,34 @@ export function NewScreen({ kind }: { kind: string }) {
     void load(variant, s);
   }
 
-  const way = isMap(data?.way) ? data.way : {};
-  const barTitle = data == null ? '' : `${text(way.emoji)} ${t(text(way.name))}`;
+  const way = mapOf(data?.way);
+  const barTitle = data == null ? '' : `${str(way.emoji)} ${t(str(way.name))}`;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <BackButton />
-          <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {barTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <HudBackground>
-        {data == null ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-            {error == null ? <CircularProgress /> : <EmptyState icon={CloudOffIcon} text={t(error)} />}
-          </Box>
-        ) : (
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <Box sx={{ px: '16px', pt: '14px', pb: 'calc(28px + env(safe-area-inset-bottom))' }}>
-              {form()}
-            </Box>
-          </Box>
-        )}
-      </HudBackground>
-    </Box>
+    <PageFrame title={barTitle}>
+      {data == null ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+          {error == null ? <CircularProgress /> : <EmptyState icon={CloudOffIcon} text={t(error)} />}
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box sx={{ px: '16px', pt: '14px', pb: 'calc(28px + env(safe-area-inset-bottom))' }}>{form()}</Box>
+        </Box>
+      )}
+    </PageFrame>
   );
 
   function form() {
     const doc = data;
-    const variants = rows(doc, 'variants');
-    const good = rows(doc, 'good');
-    const sizes = rows(doc, 'sizes');
-    const extra = rows(doc, 'extra');
+    const variants = rowsOrEmpty(doc, 'variants');
+    const good = rowsOrEmpty(doc, 'good');
+    const sizes = rowsOrEmpty(doc, 'sizes');
+    const extra = rowsOrEmpty(doc, 'extra');
     const fns = Array.isArray(way.functions) ? way.functions.length : 0;
-    const tips = Array.isArray(way.tips) ? way.tips.map(text) : [];
+    const tips = Array.isArray(way.tips) ? way.tips.map(str) : [];
     const marriage = way.section === 'marriage';
-    const fixed = doc?.fixed == null ? null : text(doc.fixed);
-    const variantKeys = variants.map((v) => text(v.key));
+    const fixed = doc?.fixed == null ? null : str(doc.fixed);
+    const variantKeys = variants.map((v) => str(v.key));
     const field = (label: string, value: string, set: (v: string) => void, number = false) => (
       <TextField
         label={label}
@@ -353,9 +320,9 @@ export function NewScreen({ kind }: { kind: string }) {
     );
     return (
       <>
-        <Typography sx={{ fontSize: 14, lineHeight: 1.5 }}>{t(text(way.about))}</Typography>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.5 }}>{t(str(way.about))}</Typography>
         <Dim sx={{ mt: '6px' }}>
-          {`${t('You will get')}: ${text(way.n_tasks)} ${t('tasks')} · ${fns} ${t('functions with their rites and samagri')}`}
+          {`${t('You will get')}: ${str(way.n_tasks)} ${t('tasks')} · ${fns} ${t('functions with their rites and samagri')}`}
         </Dim>
 
         {variants.length > 0 && (
@@ -373,8 +340,8 @@ export function NewScreen({ kind }: { kind: string }) {
               slotProps={{ select: { MenuProps: { disablePortal: true } } }}
             >
               {variants.map((v, i) => (
-                <MenuItem key={`${text(v.key)}:${i}`} value={text(v.key)} sx={{ minHeight: 48 }}>
-                  {t(text(v.label))}
+                <MenuItem key={`${str(v.key)}:${i}`} value={str(v.key)} sx={{ minHeight: 48 }}>
+                  {t(str(v.label))}
                 </MenuItem>
               ))}
             </TextField>
@@ -407,16 +374,16 @@ export function NewScreen({ kind }: { kind: string }) {
         {good.length > 0 && (
           <>
             <Typography sx={{ fontSize: 13, mt: '12px', mb: '8px' }}>
-              {`${t('Good days (muhurta) from')} ${dmy(doc?.start == null ? null : text(doc.start))} — ${t('tap one')}:`}
+              {`${t('Good days (muhurta) from')} ${dmy(str(doc?.start))} — ${t('tap one')}:`}
             </Typography>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
               {good.map((g, i) => {
-                const date = text(g.date);
+                const date = str(g.date);
                 const selected = date === mainDate;
                 return (
                   <ChoiceChip
                     key={`${date}:${i}`}
-                    label={`${dmy(date)} · ${text(g.score)}`}
+                    label={`${dmy(date)} · ${str(g.score)}`}
                     selected={selected}
                     onClick={() => setMainDate(date)}
                   />
@@ -435,12 +402,12 @@ export function NewScreen({ kind }: { kind: string }) {
         <Heading>{t('How big?')}</Heading>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {sizes.map((s, i) => {
-            const key = text(s.key);
+            const key = str(s.key);
             const selected = key === size;
             return (
               <ChoiceChip
                 key={`${key}:${i}`}
-                label={`${t(text(s.label))} · ~${text(s.guests)} · ${inr(s.budget)}`}
+                label={`${t(str(s.label))} · ~${str(s.guests)} · ${inr(s.budget)}`}
                 selected={selected}
                 onClick={() => applySize(key, doc)}
               />
@@ -470,7 +437,7 @@ export function NewScreen({ kind }: { kind: string }) {
           >
             <List dense disablePadding>
               {extra.map((p, i) => {
-                const name = text(p.name);
+                const name = str(p.name);
                 const ticked = progs.includes(name);
                 return (
                   <ListItemButton
@@ -487,7 +454,7 @@ export function NewScreen({ kind }: { kind: string }) {
                     </ListItemIcon>
                     <ListItemText
                       primary={t(name)}
-                      secondary={p.own === true ? t('ours') : t(text(p.source))}
+                      secondary={p.own === true ? t('ours') : t(str(p.source))}
                       slotProps={{ primary: { sx: { fontWeight: 600 } } }}
                     />
                   </ListItemButton>

@@ -1,4 +1,5 @@
-// A small marriage and a store around it, for the tests of the planning rows, tabs and run screen.
+// The screens' test setup: a store over fake HTTP, the app's frame around a page, and a small
+// marriage for the tests of the planning rows, tabs and run screen.
 import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
@@ -20,6 +21,20 @@ import { NavigatorState, NavigatorView } from '../toolkit/navigator';
 
 export const OCC_ID = 12;
 export const BASE = 'https://svc.example';
+
+/** An occasion with `over` and no rows of any kind. */
+export function bareOccasion(over: JsonMap): JsonMap {
+  return {
+    tasks: [],
+    functions: [],
+    steps: [],
+    items: [],
+    days: [],
+    phases: [],
+    tools: [],
+    ...over,
+  };
+}
 
 /** Today is 2026-02-11. Tasks 1 late, 2 and 3 this week, 4 later; one undated function. */
 export function marriage(): JsonMap {
@@ -103,6 +118,14 @@ export interface Posted {
  * post with ok and the same document (so the reload keeps the fixture as it was); offline,
  * every request fails for want of a network and acts are queued.
  */
+/** A signed-in user's store over fake HTTP, as the app builds it. */
+export function storeOver(handler: FakeHandler, prefs = new FakePreferences()) {
+  const http = new FakeHttpClient(handler);
+  const session = new Session(new Api(http, BASE), prefs, new FakeProtectedStore());
+  session.username = 'asha';
+  return { http, session, store: new EventsStore(session, prefs) };
+}
+
 export async function makeStore(doc: JsonMap | null = marriage(), opts: { offline?: boolean } = {}) {
   const posted: Posted[] = [];
   let offline = opts.offline ?? false;
@@ -118,11 +141,7 @@ export async function makeStore(doc: JsonMap | null = marriage(), opts: { offlin
     }
     return FakeHttpClient.json(200, current ?? {});
   };
-  const http = new FakeHttpClient(handler);
-  const prefs = new FakePreferences({ events_session_user: 'asha' });
-  const session = new Session(new Api(http, BASE), prefs, new FakeProtectedStore());
-  session.username = 'asha';
-  const store = new EventsStore(session, prefs);
+  const { http, session, store } = storeOver(handler, new FakePreferences({ events_session_user: 'asha' }));
   await store.init();
   if (doc != null) store.occasions.set(OCC_ID, doc);
   return {
@@ -137,10 +156,9 @@ export async function makeStore(doc: JsonMap | null = marriage(), opts: { offlin
   };
 }
 
-/** Draws `page` as the bottom page of a navigator, with the hosts for dialogs and snack bars. */
-export function drawPage(store: EventsStore, session: Session, page: ReactNode | (() => ReactNode)) {
-  const nav = new NavigatorState(typeof page === 'function' ? () => (page as () => ReactNode)() : page);
-  const view = render(
+/** Draws the pages of `nav` in the app's frame, with the hosts for dialogs and snack bars. */
+export function drawNavigator(nav: NavigatorState, store: EventsStore, session: Session) {
+  return render(
     <AppServices session={session} store={store}>
       <ThemeProvider theme={buildHudTheme('dark')}>
         <NavigatorView navigator={nav} history={false} />
@@ -148,7 +166,12 @@ export function drawPage(store: EventsStore, session: Session, page: ReactNode |
       </ThemeProvider>
     </AppServices>,
   );
-  return { nav, ...view };
+}
+
+/** Draws `page` as the bottom page of a navigator. */
+export function drawPage(store: EventsStore, session: Session, page: ReactNode | (() => ReactNode)) {
+  const nav = new NavigatorState(typeof page === 'function' ? () => (page as () => ReactNode)() : page);
+  return { nav, ...drawNavigator(nav, store, session) };
 }
 
 /** A tab drawn the way the occasion page draws it: a fresh view of the cached copy at every change. */

@@ -1,33 +1,21 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Box, ButtonBase, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
-import { memo, useState } from 'react';
+import { Box, ButtonBase } from '@mui/material';
+import { memo, type ReactNode } from 'react';
 import type { JsonMap } from '../api/api';
 import { appLang, t } from '../i18n/i18n';
-import { dmy, Occ } from '../store/events_store';
-import { ACCENT, RED } from '../theme';
-import { useWatchKey } from '../toolkit/listenable';
+import { dmy, Occ, rowNow, str } from '../store/occ';
+import { ACCENT, RED, withOpacity } from '../theme';
+import { useWatchValue } from '../toolkit/listenable';
 import { usePageAlive } from '../toolkit/navigator';
 import { TickBox } from '../widgets/common';
 import { confirmBox, openUrl, showAfter, type Alive } from '../widgets/ev';
 import { formDialog, type FieldSpec } from '../widgets/form_dialog';
+import { MenuButton, type MenuEntry } from '../widgets/menu_button';
 
 /** White at 54%: the dim of done rows and details. */
 export const DIM = 'rgba(255, 255, 255, 0.54)';
 /** White at 60%: the dim of hints and counts. */
 export const DIM60 = 'rgba(255, 255, 255, 0.6)';
-
-/** A document value as text; null and absent as empty. */
-export function str(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-/** The integer ids of a list; anything else in it (or a value that is no list) gives nothing. */
-export function idList(v: unknown): number[] {
-  return Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number' && Number.isInteger(x)) : [];
-}
 
 /** A value that is present: neither absent nor null. */
 function has(v: unknown): boolean {
@@ -52,74 +40,65 @@ export function isLate(task: JsonMap, today: unknown): boolean {
   return due != null && now != null && due < now;
 }
 
-interface Entry {
-  value: string;
-  label: string;
-}
-
 /** The three-dot button of a row and its menu; the menu sits outside the row's faded part. */
-function RowMenu({ entries, onChoose }: { entries: Entry[]; onChoose: (value: string) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const label = t('Show menu');
+function RowMenu({ entries, onChoose }: { entries: MenuEntry[]; onChoose: (value: string) => void }) {
   return (
-    <>
-      <Tooltip title={label}>
-        <IconButton
-          aria-label={label}
-          aria-haspopup="menu"
-          aria-expanded={anchor != null}
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ flex: 'none', p: '6px', mt: '-2px' }}
-        >
-          <MoreVertIcon sx={{ fontSize: 18 }} />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor != null} onClose={() => setAnchor(null)} disablePortal>
-        {entries.map((e) => (
-          <MenuItem
-            key={e.value}
-            data-value={e.value}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(e.value);
-            }}
-          >
-            {e.label}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <MenuButton
+      label={t('Show menu')}
+      icon={<MoreVertIcon sx={{ fontSize: 18 }} />}
+      entries={entries}
+      onChoose={(e) => onChoose(e.value)}
+      sx={{ flex: 'none', p: '6px', mt: '-2px' }}
+    />
   );
 }
 
 const detailSx = { fontSize: 11.5, color: DIM, lineHeight: 1.35 } as const;
 
-/** The change dialog of a task, prefilled with what is stored (the English text, not its translation). */
-export async function editTask(alive: Alive, occ: Occ, task: JsonMap): Promise<void> {
+/**
+ * The dialog's values after the act's own fields, each in the order of the dialog; null when
+ * it was cancelled or the view is gone.
+ */
+async function dialogForm(
+  alive: Alive,
+  title: string,
+  fields: FieldSpec[],
+  head: Record<string, string>,
+  initial?: Record<string, string>,
+): Promise<Record<string, string> | null> {
+  const result = await formDialog(title, fields, { initial });
+  if (result == null || !alive()) return null;
+  const form = { ...head };
+  for (const f of fields) form[f.key] = result[f.key] ?? '';
+  return form;
+}
+
+/**
+ * The change dialog of a row, prefilled with what is stored (the English text, not its
+ * translation), then the edit act.
+ */
+async function editRow(
+  alive: Alive,
+  occ: Occ,
+  row: JsonMap,
+  fields: FieldSpec[],
+  subpath: string,
+  head: Record<string, string>,
+): Promise<void> {
+  const stored = Object.fromEntries(fields.map((f) => [f.key, str(row[f.key])]));
+  const form = await dialogForm(alive, t('Change'), fields, head, stored);
+  if (form != null) await showAfter(alive, occ.act(subpath, form));
+}
+
+/** The change dialog of a task. */
+export function editTask(alive: Alive, occ: Occ, task: JsonMap): Promise<void> {
   const fields: FieldSpec[] = [
     { key: 'text', label: t('What needs doing'), required: true, suggestions: occ.sug('tasks') },
     { key: 'who', label: t('Who'), suggestions: occ.sug('who') },
     { key: 'due', label: t('Due'), date: true },
     { key: 'notes', label: t('Note'), multiline: true },
   ];
-  const result = await formDialog(t('Change'), fields, {
-    initial: {
-      text: str(task['text']),
-      who: str(task['who']),
-      due: str(task['due']),
-      notes: str(task['notes']),
-    },
-  });
-  if (result == null || !alive()) return;
-  const form = {
-    act: 'edit',
-    text: result['text'] ?? '',
-    who: result['who'] ?? '',
-    due: result['due'] ?? '',
-    notes: result['notes'] ?? '',
-  };
-  await showAfter(alive, occ.act('task/' + str(task['id']), form));
+  return editRow(alive, occ, task, fields, 'task/' + str(task['id']), { act: 'edit' });
 }
 
 /**
@@ -132,32 +111,35 @@ function current(occ: Occ): Occ {
 }
 
 /**
- * What a row shows, as text: the row, the document's day and the language. Read again at every
- * change of the store, because a local tick changes the row in place: the row then redraws on
- * its own, and the tab around it need not (the occasion page keeps it as it was).
+ * The row as the store holds it now, watched on its own: a local tick puts a new row object
+ * in a new copy of the document, and the row redraws without the tab around it (the occasion
+ * page keeps the tab as it was while only ticks change).
  */
-function useRowSig(occ: Occ, row: JsonMap): string {
-  const sig = () => `${appLang.value}|${str(occ.data['today'])}|${JSON.stringify(row)}`;
-  useWatchKey(occ.store, sig);
-  return sig();
+function useCurrentRow(occ: Occ, row: JsonMap, key: 'tasks' | 'steps'): JsonMap {
+  return useWatchValue(occ.store, (store) => rowNow(store.occasions.get(occ.id), occ.data, key, row));
 }
 
 /**
- * One task: tick, text, due day, who, link, note, menu. It redraws only when what it shows
- * changed, so a tick redraws one row, not the hundreds of a large occasion.
+ * One task: tick, text, due day, who, link, note, menu. It redraws only when its row object,
+ * the day or the language changed, so a tick redraws one row, not the hundreds of a large
+ * occasion.
  */
 export function TaskRow({ occ, task }: { occ: Occ; task: JsonMap }) {
-  const sig = useRowSig(occ, task);
-  return <TaskRowView occ={occ} task={task} sig={sig} />;
+  const now = useCurrentRow(occ, task, 'tasks');
+  return <TaskRowView occ={occ} task={now} today={str(occ.data['today'])} lang={appLang.value} />;
 }
 
-const TaskRowView = memo(TaskRowBody, (a, b) => a.sig === b.sig);
+const TaskRowView = memo(
+  TaskRowBody,
+  (a, b) => a.task === b.task && a.today === b.today && a.lang === b.lang,
+);
 
-function TaskRowBody({ occ, task }: { occ: Occ; task: JsonMap; sig: string }) {
+/** `today` is the document's day, against which a due day is late. */
+function TaskRowBody({ occ, task, today }: { occ: Occ; task: JsonMap; today: string; lang: string }) {
   const alive = usePageAlive();
   const done = task['done'] === true;
   const skipped = task['skipped'] === true;
-  const late = isLate(task, occ.data['today']);
+  const late = isLate(task, today);
   const text = t(str(task['text']));
   const sub = 'task/' + str(task['id']);
 
@@ -236,84 +218,136 @@ function TaskRowBody({ occ, task }: { occ: Occ; task: JsonMap; sig: string }) {
   );
 }
 
-/** The change dialog of a rite, prefilled with what is stored. */
-async function editStep(alive: Alive, occ: Occ, step: JsonMap, back: string): Promise<void> {
+/** The change dialog of a rite. */
+function editStep(alive: Alive, occ: Occ, step: JsonMap, back: string): Promise<void> {
   const fields: FieldSpec[] = [
     { key: 'at_time', label: t('Time'), time: true },
     { key: 'text', label: t('Add a rite / small event'), required: true, suggestions: occ.sug('rites') },
     { key: 'who', label: t('Who'), suggestions: occ.sug('who') },
     { key: 'notes', label: t('Note') },
   ];
-  const result = await formDialog(t('Change'), fields, {
-    initial: {
-      at_time: str(step['at_time']),
-      text: str(step['text']),
-      who: str(step['who']),
-      notes: str(step['notes']),
-    },
-  });
-  if (result == null || !alive()) return;
-  const form = {
-    act: 'edit',
-    sid: str(step['id']),
-    back,
-    at_time: result['at_time'] ?? '',
-    text: result['text'] ?? '',
-    who: result['who'] ?? '',
-    notes: result['notes'] ?? '',
-  };
-  await showAfter(alive, occ.act('step', form));
+  return editRow(alive, occ, step, fields, 'step', { act: 'edit', sid: str(step['id']), back });
+}
+
+/** A rite act ("toggle", "up", "down", "delete") with the page the service returns to. */
+export function stepAct(alive: Alive, occ: Occ, step: JsonMap, act: string, back: string): void {
+  void showAfter(alive, occ.act('step', { act, sid: str(step['id']), back }));
 }
 
 /** One rite of a function: tick, time, text, who, note, menu. `back` is "days" or "functions". */
 export function StepRow({ occ, step, back }: { occ: Occ; step: JsonMap; back: string }) {
-  const sig = useRowSig(occ, step);
-  return <StepRowView occ={occ} step={step} back={back} sig={sig} />;
+  const now = useCurrentRow(occ, step, 'steps');
+  return <StepRowView occ={occ} step={now} back={back} lang={appLang.value} />;
 }
 
-// Like a task row: redrawn when the rite, the day, the language or its page changed.
-const StepRowView = memo(StepRowBody, (a, b) => a.sig === b.sig && a.back === b.back);
+// Like a task row: redrawn when the rite object, the language or its page changed.
+const StepRowView = memo(StepRowBody, (a, b) => a.step === b.step && a.back === b.back && a.lang === b.lang);
 
-function StepRowBody({ occ, step, back }: { occ: Occ; step: JsonMap; back: string; sig: string }) {
+function StepRowBody({ occ, step, back }: { occ: Occ; step: JsonMap; back: string; lang: string }) {
   const alive = usePageAlive();
-  const done = step['done'] === true;
-  const text = t(str(step['text']));
-  const sid = str(step['id']);
-
-  const send = (act: string) => void showAfter(alive, occ.act('step', { act, sid, back }));
 
   async function choose(value: string) {
     if (value === 'edit') return editStep(alive, current(occ), step, back);
     if (value === 'delete' && !(await confirmBox(t('Delete this rite?')))) return;
-    if (alive()) send(value);
+    if (alive()) stepAct(alive, occ, step, value, back);
   }
 
+  return (
+    <RiteLine
+      step={step}
+      onTick={() => stepAct(alive, occ, step, 'toggle', back)}
+      menu={
+        <RowMenu
+          entries={[
+            { value: 'edit', label: t('Change') },
+            { value: 'up', label: t('Move up') },
+            { value: 'down', label: t('Move down') },
+            { value: 'delete', label: t('Delete') },
+          ]}
+          onChoose={(v) => void choose(v)}
+        />
+      }
+    />
+  );
+}
+
+// The tabs' line, and the run screen's larger one for the day itself.
+const ROW_LOOK = {
+  gap: '8px',
+  box: 26,
+  time: { width: 46, pt: '4px', fontSize: 12.5, fontWeight: 800 },
+  textPt: '2px',
+  text: { fontSize: 14, lineHeight: 1.35 },
+  who: detailSx,
+} as const;
+
+const RUN_LOOK = {
+  gap: '10px',
+  box: 34,
+  time: { width: 50, pt: '7px', fontSize: 13.5, fontWeight: 700 },
+  textPt: '5px',
+  text: { fontSize: 16, lineHeight: 1.3 },
+  who: { fontSize: 12.5, color: DIM, mt: '2px' },
+} as const;
+
+/**
+ * The line of one rite: tick, time (its column kept when there is none, so that the texts of a
+ * function line up), text, who, note and `menu`. `large` is the run screen's line: bigger,
+ * without the note, and a tap anywhere on it ticks; `now` tints the rite happening now.
+ */
+export function RiteLine({
+  step,
+  onTick,
+  large = false,
+  now = false,
+  menu,
+}: {
+  step: JsonMap;
+  onTick: () => void;
+  large?: boolean;
+  now?: boolean;
+  menu?: ReactNode;
+}) {
+  const look = large ? RUN_LOOK : ROW_LOOK;
+  const done = step['done'] === true;
+  const text = t(str(step['text']));
+  const box = <TickBox checked={done} size={look.box} label={text} onTap={onTick} />;
   return (
     <Box
       role="group"
       aria-label={text}
-      data-step={sid}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', py: '5px' }}
+      data-step={str(step['id'])}
+      data-now={now ? 'true' : undefined}
+      onClick={large ? onTick : undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: look.gap,
+        py: large ? '8px' : '5px',
+        ...(large && {
+          px: '8px',
+          mx: '-8px',
+          borderRadius: '10px',
+          cursor: 'pointer',
+          backgroundColor: now ? withOpacity(ACCENT, 0.12) : 'transparent',
+        }),
+      }}
     >
-      <TickBox checked={done} size={26} label={text} onTap={() => send('toggle')} />
-      <Box
-        sx={{
-          width: 46,
-          flex: 'none',
-          pt: '4px',
-          color: ACCENT,
-          fontSize: 12.5,
-          fontWeight: 800,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      {large ? (
+        // The box ticks by itself; the line must not tick a second time.
+        <Box onClick={(e) => e.stopPropagation()} sx={{ display: 'flex', flex: 'none' }}>
+          {box}
+        </Box>
+      ) : (
+        box
+      )}
+      <Box sx={{ ...look.time, flex: 'none', color: ACCENT, whiteSpace: 'nowrap' }}>
         {str(step['at_time'])}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, pt: '2px' }}>
+      <Box sx={{ flex: 1, minWidth: 0, pt: look.textPt }}>
         <Box
           sx={{
-            fontSize: 14,
-            lineHeight: 1.35,
+            ...look.text,
             overflowWrap: 'anywhere',
             textDecoration: done ? 'line-through' : 'none',
             color: done ? DIM : undefined,
@@ -321,20 +355,12 @@ function StepRowBody({ occ, step, back }: { occ: Occ; step: JsonMap; back: strin
         >
           {text}
         </Box>
-        {has(step['who']) && <Box sx={detailSx}>{'👤 ' + t(str(step['who']))}</Box>}
-        {has(step['notes']) && (
+        {has(step['who']) && <Box sx={look.who}>{'👤 ' + t(str(step['who']))}</Box>}
+        {!large && has(step['notes']) && (
           <Box sx={{ ...detailSx, overflowWrap: 'anywhere' }}>{'📝 ' + str(step['notes'])}</Box>
         )}
       </Box>
-      <RowMenu
-        entries={[
-          { value: 'edit', label: t('Change') },
-          { value: 'up', label: t('Move up') },
-          { value: 'down', label: t('Move down') },
-          { value: 'delete', label: t('Delete') },
-        ]}
-        onChoose={(v) => void choose(v)}
-      />
+      {menu}
     </Box>
   );
 }
@@ -354,16 +380,11 @@ export async function addStep(
     { key: 'text', label: t('Add a rite / small event'), required: true, suggestions: occ.sug('rites') },
     { key: 'who', label: t('Who'), suggestions: occ.sug('who') },
   ];
-  const result = await formDialog(t('Add a rite / small event'), fields);
-  if (result == null || !alive()) return;
-  const form = {
+  const form = await dialogForm(alive, t('Add a rite / small event'), fields, {
     act: 'add',
     function_id: String(functionId),
     back,
-    at_time: result['at_time'] ?? '',
-    text: result['text'] ?? '',
-    who: result['who'] ?? '',
-  };
+  });
   // Started, not awaited: the caller returns once the act is on its way.
-  void showAfter(alive, occ.act('step', form));
+  if (form != null) void showAfter(alive, occ.act('step', form));
 }

@@ -1,14 +1,11 @@
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Api, type JsonMap } from '../api/api';
-import { FakeHttpClient, FakePreferences, FakeProtectedStore, type FakeHandler } from '../platform/fake';
-import { EventsStore } from '../store/events_store';
-import { Session } from '../store/session';
-import { buildHudTheme, GOLD, RED } from '../theme';
-import { AppServices } from '../toolkit/app_context';
-import { Hosts, hosts } from '../toolkit/hosts';
-import { NavigatorState, NavigatorView } from '../toolkit/navigator';
+import type { JsonMap } from '../api/api';
+import { FakeHttpClient, type FakeHandler } from '../platform/fake';
+import { GOLD, RED } from '../theme';
+import { hosts } from '../toolkit/hosts';
+import { NavigatorState } from '../toolkit/navigator';
+import { bareOccasion, drawNavigator, storeOver } from './occasion_fixture';
 import { FIRST_OPEN_TEXT, OccasionScreen, occasionPills, tabTexts } from './occasion_screen';
 import { RunScreen } from './run_screen';
 
@@ -18,7 +15,7 @@ afterEach(() => {
 });
 
 function doc(over: JsonMap = {}): JsonMap {
-  return {
+  return bareOccasion({
     occasion: { title: 'Riya weds Karan', emoji: '💍', main_date: '2026-11-14' },
     today: '2026-11-01',
     days_to_go: 13,
@@ -30,14 +27,8 @@ function doc(over: JsonMap = {}): JsonMap {
       { id: 2, text: 'Call the pandit', due: '2026-10-02', done: false },
       { id: 3, text: 'Order sweets', due: '2026-10-03', done: false },
     ],
-    functions: [],
-    steps: [],
-    items: [],
-    days: [],
-    phases: [],
-    tools: [],
     ...over,
-  };
+  });
 }
 
 describe('occasion page: header values', () => {
@@ -81,23 +72,12 @@ describe('occasion page: header values', () => {
 });
 
 function draw(handler: FakeHandler, opts: { cached?: JsonMap; fresh?: boolean; offline?: boolean } = {}) {
-  const http = new FakeHttpClient(handler);
-  const prefs = new FakePreferences();
-  const session = new Session(new Api(http, 'https://svc.example'), prefs, new FakeProtectedStore());
-  session.username = 'asha';
-  const store = new EventsStore(session, prefs);
+  const { http, session, store } = storeOver(handler);
   if (opts.cached) store.occasions.set(9, opts.cached);
   store.offline = opts.offline ?? false;
   const nav = new NavigatorState(<div />);
   nav.push(<OccasionScreen occasionId={9} fresh={opts.fresh ?? false} initialTab={0} />);
-  render(
-    <AppServices session={session} store={store}>
-      <ThemeProvider theme={buildHudTheme('dark')}>
-        <NavigatorView navigator={nav} history={false} />
-        <Hosts />
-      </ThemeProvider>
-    </AppServices>,
-  );
+  drawNavigator(nav, store, session);
   return { http, store, nav };
 }
 

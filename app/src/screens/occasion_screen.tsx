@@ -1,57 +1,26 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import PrintIcon from '@mui/icons-material/Print';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  Tab,
-  Tabs,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Tooltip } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { JsonMap } from '../api/api';
 import { appLang, t } from '../i18n/i18n';
-import { dmy, inr, numOf, Occ } from '../store/events_store';
+import { dmy, inr, mapOf, numOf, Occ, str } from '../store/occ';
 import { ACCENT, GOLD, GREEN } from '../theme';
 import { useStore } from '../toolkit/app_context';
-import { useWatch } from '../toolkit/listenable';
-import { useNavigator, usePage, usePageAlive } from '../toolkit/navigator';
+import { identityOf, useWatch } from '../toolkit/listenable';
+import { useNavigator, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, OfflineStrip, Pill } from '../widgets/common';
-import { daysColor, daysLabel, openUrl, snack } from '../widgets/ev';
+import { daysColor, daysLabel, OFFLINE_TEXT, openUrl, snack } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
+import { BackButton, BarTitle, PageFrame } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
 import { RunScreen } from './run_screen';
 
-const OFFLINE_TEXT = 'You are offline. This needs the internet — try again when you are online.';
 export const FIRST_OPEN_TEXT =
   'Your full plan is ready. Start with what is due now — tick tasks as they get done, skip what your family does not follow, and add your own.';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The way back of a pushed screen (the toolkit's own text, like the pickers', stays English). */
-export function BackButton() {
-  const page = usePage();
-  return (
-    <Tooltip title="Back">
-      <IconButton aria-label="Back" edge="start" onClick={() => page?.close()}>
-        <ArrowBackIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 /** A tab whose screen comes later. */
 function NotReadyTab() {
@@ -84,43 +53,51 @@ function tabView(i: number): TabView {
 }
 
 /**
- * Tabs whose rows redraw themselves when the store changes a row in place (a local tick):
- * they need redrawing only for a new copy of the document. Any other tab redraws at every
- * change of the store.
+ * Tabs whose rows redraw themselves for a local tick: they need redrawing only for a new copy
+ * from the service. Any other tab redraws at every change of the store.
  */
 function drawsOwnTicks(view: TabView): boolean {
   return view === TodayTab || view === DaysTab || view === PlanTab || view === NotReadyTab;
 }
 
-/**
- * The tab's content, kept as it was while its inputs stay the same: `rev` is the store's
- * change count for tabs that need every change, else constant.
- */
-const TabBody = memo(function TabBody({
-  view: View,
-  occ,
-}: {
+interface TabBodyProps {
   view: TabView;
   occ: Occ;
+  /** What must change for a redraw: the copy under the ticks, or the store's change count. */
   rev: number;
   lang: string;
-}) {
-  return <View occ={occ} />;
-});
+}
 
-/** The pills, redrawn only when one of their texts changes. */
-const PillRow = memo(
-  function PillRow({ pills }: { pills: PillSpec[] }) {
-    return (
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', pb: '8px' }}>
-        {pills.map((p, i) => (
-          <Pill key={i} text={p.text} color={p.color} />
-        ))}
-      </Box>
-    );
+/** The tab's content, kept as it was while its view, `rev` and the language stay the same. */
+const TabBody = memo(
+  function TabBody({ view: View, occ }: TabBodyProps) {
+    return <View occ={occ} />;
   },
-  (a, b) => JSON.stringify(a.pills) === JSON.stringify(b.pills),
+  (a, b) => a.view === b.view && a.rev === b.rev && a.lang === b.lang,
 );
+
+interface PillRowProps {
+  occasion: unknown;
+  daysToGo: unknown;
+  nextUp: unknown;
+  money: unknown;
+  lang: string;
+}
+
+/**
+ * The pills, redrawn only when a part of the document they show is another object (a local
+ * tick shares these parts) or the language changed.
+ */
+const PillRow = memo(function PillRow({ occasion, daysToGo, nextUp, money }: PillRowProps) {
+  const pills = occasionPills({ occasion, days_to_go: daysToGo, next_up: nextUp, money });
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', pb: '8px' }}>
+      {pills.map((p, i) => (
+        <Pill key={i} text={p.text} color={p.color} />
+      ))}
+    </Box>
+  );
+});
 
 interface BarProps {
   occasionId: number;
@@ -152,9 +129,7 @@ const OccasionBar = memo(function OccasionBar({ occasionId, title, labels, tab, 
     <AppBar>
       <Toolbar sx={{ gap: 0.5, pr: '8px !important' }}>
         <BackButton />
-        <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {title}
-        </Typography>
+        <BarTitle>{title}</BarTitle>
         <Tooltip title={t('Run the day')}>
           <IconButton
             aria-label={t('Run the day')}
@@ -201,7 +176,7 @@ const OccasionBar = memo(function OccasionBar({ occasionId, title, labels, tab, 
  * number of late tasks when there are any.
  */
 export function tabTexts(doc: JsonMap): string[] {
-  const nextUp = isMap(doc.next_up) ? doc.next_up : {};
+  const nextUp = mapOf(doc.next_up);
   const late = Array.isArray(nextUp.late) ? nextUp.late.length : 0;
   const plan = t('Plan');
   return OCCASION_TABS.map(({ emoji, label }) => {
@@ -218,7 +193,7 @@ export interface PillSpec {
 
 /** The four summary pills (three without a days count). */
 export function occasionPills(doc: JsonMap): PillSpec[] {
-  const o = isMap(doc.occasion) ? doc.occasion : {};
+  const o = mapOf(doc.occasion);
   const mainDate = typeof o.main_date === 'string' ? o.main_date : null;
   const out: PillSpec[] = [
     { text: '📅 ' + (mainDate == null ? t('Not fixed yet') : `${dmy(mainDate)} ${mainDate.slice(0, 4)}`) },
@@ -226,9 +201,9 @@ export function occasionPills(doc: JsonMap): PillSpec[] {
   const days = doc.days_to_go;
   if (typeof days === 'number' && Number.isInteger(days))
     out.push({ text: daysLabel(days), color: daysColor(days) });
-  const nextUp = isMap(doc.next_up) ? doc.next_up : {};
-  out.push({ text: `✓ ${text(nextUp.done)}/${text(nextUp.total)}`, color: GREEN });
-  const money = isMap(doc.money) ? doc.money : {};
+  const nextUp = mapOf(doc.next_up);
+  out.push({ text: `✓ ${str(nextUp.done)}/${str(nextUp.total)}`, color: GREEN });
+  const money = mapOf(doc.money);
   out.push({
     text: `💰 ${inr(numOf(money.paid) + numOf(money.due))} / ${inr(money.planned)}`,
     color: GOLD,
@@ -278,28 +253,20 @@ export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreen
   }, [store, occasionId, alive]);
 
   const doc = store.occasions.get(occasionId);
-  // One per copy of the document: the tab is kept as it was while the copy stays the same.
   const occ = useMemo(() => (doc == null ? null : new Occ(doc, occasionId, store)), [doc, occasionId, store]);
   const onPull = useCallback(() => void refresh(), [refresh]);
   if (doc == null || occ == null) {
     return (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AppBar>
-          <Toolbar>
-            <BackButton />
-          </Toolbar>
-        </AppBar>
-        <HudBackground>
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-            {store.offline ? <EmptyState icon={CloudOffIcon} text={t(OFFLINE_TEXT)} /> : <CircularProgress />}
-          </Box>
-        </HudBackground>
-      </Box>
+      <PageFrame>
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+          {store.offline ? <EmptyState icon={CloudOffIcon} text={t(OFFLINE_TEXT)} /> : <CircularProgress />}
+        </Box>
+      </PageFrame>
     );
   }
 
-  const header = isMap(doc.occasion) ? doc.occasion : {};
-  const title = `${header.emoji == null ? '🎉' : text(header.emoji)} ${text(header.title)}`;
+  const header = mapOf(doc.occasion);
+  const title = `${header.emoji == null ? '🎉' : str(header.emoji)} ${str(header.title)}`;
   const View = tabView(tab);
 
   return (
@@ -310,13 +277,19 @@ export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreen
         labels={tabTexts(doc)}
         tab={tab}
         onTab={setTab}
-        printUrl={text(doc.print_url)}
+        printUrl={str(doc.print_url)}
         lang={appLang.value}
       />
       <HudBackground>
         <Box sx={{ px: '12px', pt: '8px' }}>
           <OfflineStrip occasionId={occasionId} />
-          <PillRow pills={occasionPills(doc)} />
+          <PillRow
+            occasion={doc.occasion}
+            daysToGo={doc.days_to_go}
+            nextUp={doc.next_up}
+            money={doc.money}
+            lang={appLang.value}
+          />
         </Box>
         {/* Keyed by tab: each tab starts at its top, as its own list would. */}
         <PullToRefresh key={tab} busy={refreshing} onPull={onPull}>
@@ -324,7 +297,8 @@ export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreen
             <TabBody
               view={View}
               occ={occ}
-              rev={drawsOwnTicks(View) ? 0 : store.changeCount}
+              // Kept while the document only gains ticks: its rows draw those themselves.
+              rev={drawsOwnTicks(View) ? identityOf(store.baseCopy(doc)) : store.changeCount}
               lang={appLang.value}
             />
           </Box>

@@ -18,32 +18,14 @@ import {
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../api/api';
 import { t } from '../i18n/i18n';
-import { dmy, inr, type Occ } from '../store/events_store';
+import { dmy, idList, inr, mapOf, rowsFor, rowsOrEmpty, str, type Occ } from '../store/occ';
 import { ACCENT, GOLD, GREEN, hudPanel, withOpacity } from '../theme';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, SectionCard } from '../widgets/common';
 import { openUrl, showAfter, type Alive } from '../widgets/ev';
 import { formDialog, type FieldSpec } from '../widgets/form_dialog';
-import { DIM60, StepRow, TaskRow, addStep, idList, str } from './occasion_rows';
+import { DIM60, StepRow, TaskRow, addStep } from './occasion_rows';
 import { RunScreen } from './run_screen';
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The rows under a key; a damaged list draws as empty rather than breaking the tab. */
-function rows(doc: JsonMap, key: string): JsonMap[] {
-  const v = doc[key];
-  return Array.isArray(v) ? v.filter(isMap) : [];
-}
-
-/** The known tasks of a list of ids, in its order. */
-function tasksOf(occ: Occ, ids: unknown): JsonMap[] {
-  return idList(ids).flatMap((id) => {
-    const task = occ.tasks.get(id);
-    return task ? [task] : [];
-  });
-}
 
 /**
  * Row keys by id, so that a row keeps its place when one before it leaves the list (a ticked
@@ -86,12 +68,12 @@ export function nextFunctions(occ: Occ): JsonMap[] {
 
 /** What needs attention now: late, this week, next, the next functions, money, tools, tips. */
 export function TodayTab({ occ }: { occ: Occ }) {
-  const nextUp = isMap(occ.data['next_up']) ? occ.data['next_up'] : {};
-  const late = tasksOf(occ, nextUp['late']);
-  const soon = tasksOf(occ, nextUp['soon']);
-  const later = tasksOf(occ, nextUp['later']);
+  const nextUp = mapOf(occ.data['next_up']);
+  const late = rowsFor(occ.tasks, nextUp['late']);
+  const soon = rowsFor(occ.tasks, nextUp['soon']);
+  const later = rowsFor(occ.tasks, nextUp['later']);
   const funcs = nextFunctions(occ);
-  const money = isMap(occ.data['money']) ? occ.data['money'] : {};
+  const money = mapOf(occ.data['money']);
   const tools = Array.isArray(occ.data['tools']) ? occ.data['tools'].filter(Array.isArray) : [];
   const tips = Array.isArray(occ.data['tips']) ? occ.data['tips'].map(str) : [];
 
@@ -182,11 +164,8 @@ function DayCard({ occ, day, alive }: { occ: Occ; day: JsonMap; alive: Alive }) 
   const navigator = useNavigator();
   const today = day['is_today'] === true;
   const date = typeof day['date'] === 'string' ? day['date'] : null;
-  const funcs = idList(day['functions']).flatMap((id) => {
-    const f = occ.funcById.get(id);
-    return f ? [{ id, f }] : [];
-  });
-  const tasks = tasksOf(occ, day['tasks']);
+  const funcs = rowsFor(occ.funcById, day['functions']);
+  const tasks = rowsFor(occ.tasks, day['tasks']);
   const heading = '🗓️ ' + (date == null ? t('Day not set yet') : `${dmy(date)} ${date.slice(0, 4)}`);
   return (
     <Box
@@ -213,7 +192,9 @@ function DayCard({ occ, day, alive }: { occ: Occ; day: JsonMap; alive: Alive }) 
           </Tooltip>
         )}
       </Box>
-      {funcs.map(({ id, f }, i) => {
+      {funcs.map((f, i) => {
+        // A function found by its id carries that integer id.
+        const id = f['id'] as number;
         const name = str(f['name']);
         const material = materialLine(occ, name);
         return (
@@ -253,7 +234,7 @@ function DayCard({ occ, day, alive }: { occ: Occ; day: JsonMap; alive: Alive }) 
 /** Every day of the occasion with its functions, rites, men and material, and its work. */
 export function DaysTab({ occ }: { occ: Occ }) {
   const alive = usePageAlive();
-  const days = rows(occ.data, 'days');
+  const days = rowsOrEmpty(occ.data, 'days');
   if (days.length === 0) {
     return (
       <TabList>
@@ -282,7 +263,7 @@ export function stageStartsOpen(index: number, done: unknown, count: number): bo
 
 /** The add-a-task dialog; the service chooses between the picked stage and a new stage name. */
 export async function addTask(alive: Alive, occ: Occ): Promise<void> {
-  const names = rows(occ.data, 'phases').map((p) => str(p['name']));
+  const names = rowsOrEmpty(occ.data, 'phases').map((p) => str(p['name']));
   const options = new Map<string, string>();
   for (const n of names) if (!options.has(n)) options.set(n, t(n));
   if (options.size === 0) options.set('', '—');
@@ -301,7 +282,7 @@ export async function addTask(alive: Alive, occ: Occ): Promise<void> {
 /** The tasks by stage, and the way to add one. */
 export function PlanTab({ occ }: { occ: Occ }) {
   const alive = usePageAlive();
-  const phases = rows(occ.data, 'phases');
+  const phases = rowsOrEmpty(occ.data, 'phases');
   return (
     <TabList>
       {phases.map((p, i) => {
@@ -336,7 +317,7 @@ export function PlanTab({ occ }: { occ: Occ }) {
               </Box>
             </AccordionSummary>
             <AccordionDetails sx={{ px: '14px', pt: 0, pb: '8px' }}>
-              {keyed(tasksOf(occ, ids)).map(([key, task]) => (
+              {keyed(rowsFor(occ.tasks, ids)).map(([key, task]) => (
                 <TaskRow key={key} occ={occ} task={task} />
               ))}
             </AccordionDetails>

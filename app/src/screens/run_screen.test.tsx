@@ -100,6 +100,20 @@ describe('RunScreen', () => {
     ).toEqual(['Call the pandit']);
   });
 
+  it('a rite line: the larger box, a 50-wide time column kept when empty, the now rite tinted, no note', async () => {
+    await draw();
+    const now = screen.getByRole('group', { name: 'Kanyadaan' });
+    expect(now.getAttribute('data-now')).toBe('true');
+    expect(getComputedStyle(now).backgroundColor).toBe('rgba(255, 79, 123, 0.12)');
+    expect(getComputedStyle(within(now).getByRole('checkbox')).width).toBe('34px');
+    const time = now.children[1] as HTMLElement;
+    expect([time.textContent, getComputedStyle(time).width]).toEqual(['', '50px']);
+    const other = screen.getByRole('group', { name: 'Seven rounds' });
+    expect(other.getAttribute('data-now')).toBeNull();
+    expect(getComputedStyle(other).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(other.textContent).toBe('19:00Seven rounds');
+  });
+
   it('"Done — next" ticks the now rite at once, offline, and the next becomes now', async () => {
     const h = await draw();
     fireEvent.click(screen.getByRole('button', { name: '✓ Done — next' }));

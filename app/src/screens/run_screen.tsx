@@ -1,39 +1,22 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
-import {
-  AppBar,
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-  useTheme,
-} from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, Button, Chip, CircularProgress, useTheme } from '@mui/material';
+import { useState } from 'react';
 import type { JsonMap } from '../api/api';
 import { t } from '../i18n/i18n';
-import { dmy, Occ } from '../store/events_store';
+import { dmy, idList, mapOf, Occ, rowsFor, rowsOrEmpty, str } from '../store/occ';
 import { ACCENT, GREEN, hudPanel, withOpacity } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { useWatch } from '../toolkit/listenable';
-import { usePage, usePageAlive } from '../toolkit/navigator';
-import { EmptyState, OfflineStrip, ProgressRow, SectionCard, TickBox } from '../widgets/common';
-import { showAfter, type Alive } from '../widgets/ev';
-import { HudBackground } from '../widgets/hud';
-import { DIM, TaskRow, addStep, idList, str } from './occasion_rows';
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { usePageAlive } from '../toolkit/navigator';
+import { EmptyState, OfflineStrip, ProgressRow, SectionCard } from '../widgets/common';
+import type { Alive } from '../widgets/ev';
+import { PageFrame } from '../widgets/page_frame';
+import { DIM, RiteLine, TaskRow, addStep, stepAct } from './occasion_rows';
 
 /** The entries of `days` that carry a date, in document order. */
 export function datedDays(doc: JsonMap): JsonMap[] {
-  const v = doc['days'];
-  return Array.isArray(v) ? v.filter((d): d is JsonMap => isMap(d) && typeof d['date'] === 'string') : [];
+  return rowsOrEmpty(doc, 'days').filter((d) => typeof d['date'] === 'string');
 }
 
 /**
@@ -64,10 +47,7 @@ export interface DayPlan {
 export function planOfDay(occ: Occ, day: JsonMap): DayPlan {
   const rites = idList(day['functions']).flatMap((id) => occ.stepsOf(id));
   const open = rites.filter((r) => r['done'] !== true);
-  const tasks = idList(day['tasks']).flatMap((id) => {
-    const task = occ.tasks.get(id);
-    return task ? [task] : [];
-  });
+  const tasks = rowsFor(occ.tasks, day['tasks']);
   return {
     rites,
     open,
@@ -87,37 +67,9 @@ function riteContext(occ: Occ, word: string, rite: JsonMap): string {
   return parts.join(' · ');
 }
 
-function BackButton() {
-  const page = usePage();
-  return (
-    <Tooltip title="Back">
-      <IconButton aria-label="Back" edge="start" onClick={() => page?.close()}>
-        <ArrowBackIcon />
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-function Frame({ title, children }: { title?: string; children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <BackButton />
-          {title != null && (
-            <Typography variant="barTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {title}
-            </Typography>
-          )}
-        </Toolbar>
-      </AppBar>
-      <HudBackground>{children}</HudBackground>
-    </Box>
-  );
-}
-
+/** Ticks a rite, or unticks a ticked one. */
 function tick(alive: Alive, occ: Occ, rite: JsonMap) {
-  void showAfter(alive, occ.act('step', { act: 'toggle', sid: str(rite['id']), back: 'days' }));
+  stepAct(alive, occ, rite, 'toggle', 'days');
 }
 
 /**
@@ -134,11 +86,11 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
   if (doc == null) {
     // Waits for the store; the app bar stays so that the way back is never lost.
     return (
-      <Frame>
+      <PageFrame>
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label={t('Loading…')} />
         </Box>
-      </Frame>
+      </PageFrame>
     );
   }
 
@@ -148,27 +100,24 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
   const day = chooseDay(days, chosen, today);
   if (day == null) {
     return (
-      <Frame title={t('Run the day')}>
+      <PageFrame title={t('Run the day')}>
         <Box sx={{ p: 2 }}>
           <EmptyState
             icon={EventBusyIcon}
             text={t('No functions with a date yet. Set the day and the functions first.')}
           />
         </Box>
-      </Frame>
+      </PageFrame>
     );
   }
 
   const plan = planOfDay(occ, day);
   const { now, next } = plan;
-  const header = isMap(doc['occasion']) ? doc['occasion'] : {};
-  const funcs = idList(day['functions']).flatMap((id) => {
-    const f = occ.funcById.get(id);
-    return f ? [{ id, f }] : [];
-  });
+  const header = mapOf(doc['occasion']);
+  const funcs = rowsFor(occ.funcById, day['functions']);
 
   return (
-    <Frame title={'▶️ ' + t('Run the day')}>
+    <PageFrame title={'▶️ ' + t('Run the day')}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <Box
           sx={{
@@ -313,79 +262,34 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
               </Box>
             </Box>
           )}
-          {funcs.map(({ id, f }, i) => (
-            <SectionCard
-              key={`${id}:${i}`}
-              title={'🪔 ' + t(str(f['name'])) + (f['venue'] != null ? ' · 📍 ' + str(f['venue']) : '')}
-            >
-              {occ.stepsOf(id).map((rite, j) => {
-                const done = rite['done'] === true;
-                const text = t(str(rite['text']));
-                return (
-                  <Box
-                    key={`${str(rite['id'])}:${j}`}
-                    data-now={rite === now ? 'true' : undefined}
-                    onClick={() => tick(alive, occ, rite)}
-                    sx={{
-                      display: 'flex',
-                      alignItems: 'flex-start',
-                      gap: '10px',
-                      px: '8px',
-                      py: '8px',
-                      mx: '-8px',
-                      borderRadius: '10px',
-                      cursor: 'pointer',
-                      backgroundColor: rite === now ? withOpacity(ACCENT, 0.12) : 'transparent',
-                    }}
-                  >
-                    {/* The box ticks by itself; the line must not tick a second time. */}
-                    <Box onClick={(e) => e.stopPropagation()} sx={{ display: 'flex', flex: 'none' }}>
-                      <TickBox checked={done} size={34} label={text} onTap={() => tick(alive, occ, rite)} />
-                    </Box>
-                    <Box
-                      sx={{
-                        width: 50,
-                        flex: 'none',
-                        pt: '7px',
-                        color: ACCENT,
-                        fontWeight: 700,
-                        fontSize: 13.5,
-                        whiteSpace: 'nowrap',
-                      }}
-                    >
-                      {str(rite['at_time'])}
-                    </Box>
-                    <Box sx={{ flex: 1, minWidth: 0, pt: '5px' }}>
-                      <Box
-                        sx={{
-                          fontSize: 16,
-                          lineHeight: 1.3,
-                          overflowWrap: 'anywhere',
-                          textDecoration: done ? 'line-through' : 'none',
-                          color: done ? DIM : undefined,
-                        }}
-                      >
-                        {text}
-                      </Box>
-                      {rite['who'] != null && (
-                        <Box sx={{ fontSize: 12.5, color: DIM, mt: '2px' }}>
-                          {'👤 ' + t(str(rite['who']))}
-                        </Box>
-                      )}
-                    </Box>
-                  </Box>
-                );
-              })}
-              <Button
-                size="small"
-                startIcon={<AddIcon />}
-                onClick={() => void addStep(alive, occ, id, { back: 'days' })}
-                sx={{ mt: '4px' }}
+          {funcs.map((f, i) => {
+            // A function found by its id carries that integer id.
+            const id = f['id'] as number;
+            return (
+              <SectionCard
+                key={`${id}:${i}`}
+                title={'🪔 ' + t(str(f['name'])) + (f['venue'] != null ? ' · 📍 ' + str(f['venue']) : '')}
               >
-                {t('Add a rite / small event')}
-              </Button>
-            </SectionCard>
-          ))}
+                {occ.stepsOf(id).map((rite, j) => (
+                  <RiteLine
+                    key={`${str(rite['id'])}:${j}`}
+                    step={rite}
+                    onTick={() => tick(alive, occ, rite)}
+                    large
+                    now={rite === now}
+                  />
+                ))}
+                <Button
+                  size="small"
+                  startIcon={<AddIcon />}
+                  onClick={() => void addStep(alive, occ, id, { back: 'days' })}
+                  sx={{ mt: '4px' }}
+                >
+                  {t('Add a rite / small event')}
+                </Button>
+              </SectionCard>
+            );
+          })}
           {plan.tasks.length > 0 && (
             <SectionCard title={'📋 ' + t('Work due this day')}>
               {plan.tasks.map((task, i) => (
@@ -395,6 +299,6 @@ export function RunScreen({ occasionId, date }: { occasionId: number; date?: str
           )}
         </Box>
       </Box>
-    </Frame>
+    </PageFrame>
   );
 }

@@ -112,14 +112,22 @@ class FakeService {
   refuse = new Map<string, [number, string]>();
   /** When set, every POST waits for this before it is answered. */
   gate: Promise<void> | null = null;
+  /** Answers the occasion with an ETag of its version, and 304 to a request that holds it. */
+  tags = false;
+  version = 1;
 
   handle: FakeHandler = async (req) => {
     if (!this.online) throw new FakeNetworkError();
     const path = new URL(req.url).pathname;
     if (req.method === 'GET') {
       this.log.push(`GET ${path}`);
-      if (path === '/api/v1/occasions/12' && this.doc)
-        return FakeHttpClient.json(200, structuredClone(this.doc));
+      if (path === '/api/v1/occasions/12' && this.doc) {
+        if (!this.tags) return FakeHttpClient.json(200, structuredClone(this.doc));
+        const etag = `"v${this.version}"`;
+        const held = headerPairs(req.headers).find(([k]) => k === 'If-None-Match')?.[1];
+        if (held === etag) return FakeHttpClient.text(304, '', { etag });
+        return FakeHttpClient.json(200, structuredClone(this.doc), { etag });
+      }
       return FakeHttpClient.json(404, { error: 'Not Found' });
     }
     const form = Object.fromEntries(new URLSearchParams(bodyText(req) ?? ''));
@@ -134,6 +142,7 @@ class FakeService {
       for (const t of this.doc.tasks as { id: number; done: boolean }[]) {
         if (t.id === Number(task[1])) t.done = !t.done;
       }
+      this.version += 1;
     }
     return FakeHttpClient.json(200, { ok: true });
   };
@@ -572,5 +581,162 @@ describe('EventsStore one send at a time', () => {
     const b = store.act('/occasions/12/task/8', { act: 'toggle' });
     await Promise.all([a, b]);
     expect(store.queue.map((op) => op.path)).toEqual(['/occasions/12/task/7', '/occasions/12/task/8']);
+  });
+});
+
+describe('EventsStore ticks leave the cached copy as it was', () => {
+  it('a tick makes a new row, list and document and shares everything else', async () => {
+    const svc = new FakeService();
+    const { store } = await startStore(svc);
+    await store.loadOccasion(12);
+    const before = store.occasions.get(12)!;
+    const frozen = structuredClone(before);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+
+    const after = store.occasions.get(12)!;
+    expect(before).toEqual(frozen); // nothing changed in place
+    expect(after).not.toBe(before);
+    expect(after.tasks).not.toBe(before.tasks);
+    const [t7, t8] = after.tasks as Row[];
+    expect(t7).not.toBe((before.tasks as Row[])[0]);
+    expect(t7).toMatchObject({ done: true, skipped: false });
+    expect(t8).toBe((before.tasks as Row[])[1]);
+    for (const key of ['occasion', 'steps', 'items']) expect(after[key]).toBe(before[key]);
+    // Built on the service's copy, which the page keeps drawing under the ticks.
+    expect(store.baseCopy(after)).toBe(before);
+  });
+
+  it('a burst of ticks reloads the occasion at most twice, and ends where the service is', async () => {
+    const svc = new FakeService();
+    const { store } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.log = [];
+    const ticks = [7, 8, 7, 8, 7].map((id) => store.act(`/occasions/12/task/${id}`, { act: 'toggle' }));
+    expect(task(store, 7).done).toBe(true);
+    expect(task(store, 8).done).toBe(false);
+    for (const r of await Promise.all(ticks)) expect(r.ok).toBe(true);
+    expect(svc.log.filter((l) => l.startsWith('GET')).length).toBeLessThanOrEqual(2);
+    expect(svc.log.filter((l) => l.startsWith('POST'))).toHaveLength(5);
+    expect(task(store, 7).done).toBe(true);
+    expect(task(store, 8).done).toBe(false);
+    expect(store.occasions.get(12)).toEqual(svc.doc);
+  });
+
+  it('a tick made while a reload is under way still shows after it', async () => {
+    const svc = new FakeService();
+    const { store, http } = await startStore(svc);
+    await store.loadOccasion(12);
+    const gate = deferred();
+    // The service takes the read at once and is slow to deliver it.
+    http.handler = async (req) => {
+      const res = await svc.handle(req);
+      if (req.method === 'GET') await gate.promise;
+      return res;
+    };
+    const reload = store.loadOccasion(12);
+    const tick = store.act('/occasions/12/task/8', { act: 'toggle' });
+    await Promise.resolve();
+    gate.resolve();
+    await reload;
+    // The copy was taken before the tick was posted: the tick is laid over it again.
+    expect(task(store, 8).done).toBe(true);
+    expect((await tick).ok).toBe(true);
+    expect(task(store, 8).done).toBe(true);
+  });
+});
+
+describe('EventsStore conditional reloads', () => {
+  const ifNoneMatch = (http: FakeHttpClient) =>
+    http.requests
+      .filter((r) => r.method === 'GET')
+      .map((r) => headerPairs(r.headers).find(([k]) => k === 'If-None-Match')?.[1] ?? null);
+
+  it('sends the ETag of its copy; a 304 keeps the copy and leaves the saved one alone', async () => {
+    const svc = Object.assign(new FakeService(), { tags: true });
+    const { store, http, prefs } = await startStore(svc);
+    await store.loadOccasion(12);
+    const copy = store.occasions.get(12);
+    prefs.data.set('ev_occ_12', 'untouched');
+    let notified = 0;
+    store.addListener(() => notified++);
+
+    expect(await store.loadOccasion(12)).toBe(copy);
+    expect(prefs.data.get('ev_occ_12')).toBe('untouched');
+    expect(notified).toBe(1);
+    expect(ifNoneMatch(http)).toEqual([null, '"v1"']);
+
+    // Changed at the service: a full answer, saved, with the new ETag used next time.
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    expect(JSON.parse(prefs.data.get('ev_occ_12')!).tasks[0].done).toBe(true);
+    await store.loadOccasion(12);
+    expect(ifNoneMatch(http)).toEqual([null, '"v1"', '"v1"', '"v2"']);
+  });
+
+  it('a 304 undoes a tick the service refused and keeps the ticks still queued', async () => {
+    const svc = Object.assign(new FakeService(), { tags: true });
+    const { store, http } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/8', { act: 'toggle' });
+    svc.online = true;
+    // The queue cannot go (the sign-in ended), the read can.
+    svc.refuse.set('/occasions/12/task/8', [401, 'Please sign in.']);
+    svc.refuse.set('/occasions/12/task/7', [409, 'Already changed.']);
+    const r = await store.act('/occasions/12/task/7', { act: 'toggle' });
+    expect(r.ok).toBe(false);
+    expect(svc.log.at(-1)).toBe('GET /api/v1/occasions/12');
+    expect(ifNoneMatch(http).at(-1)).toBe('"v1"'); // answered 304
+    expect(task(store, 7).done).toBe(false);
+    expect(task(store, 8).done).toBe(true);
+    expect(store.pendingFor(12)).toBe(1);
+  });
+
+  it('keeps the ETag in memory only: after a restart the first read is a plain one', async () => {
+    const svc = Object.assign(new FakeService(), { tags: true });
+    const { store, prefs } = await startStore(svc);
+    await store.loadOccasion(12);
+    const again = await startStore(svc, prefs);
+    await again.store.loadOccasion(12);
+    await again.store.loadOccasion(12);
+    expect(ifNoneMatch(again.http)).toEqual([null, '"v1"']);
+    expect(
+      [...prefs.data.keys()].filter((k) => !/^(ev_occ_\d+|ev_queue|events_session_user)$/.test(k)),
+    ).toEqual([]);
+  });
+});
+
+describe('EventsStore with a request that never answers', () => {
+  it('a hung post times out as a network failure: the lane moves on, the write is sent again with its key', async () => {
+    vi.useFakeTimers();
+    try {
+      const svc = new FakeService();
+      const { store, http } = await startStore(svc);
+      await store.loadOccasion(12);
+      let hungKey: string | undefined;
+      http.handler = (req) => {
+        if (req.method === 'POST' && hungKey == null) {
+          hungKey = headerPairs(req.headers).find(([k]) => k === 'Idempotency-Key')?.[1];
+          return FakeHttpClient.hung(req);
+        }
+        return svc.handle(req);
+      };
+      const first = store.act('/occasions/12/task/7', { act: 'toggle' });
+      const second = store.act('/occasions/12/task/8', { act: 'toggle' });
+
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await first).toBe(ActResult.queuedResult);
+      expect((await second).ok).toBe(true);
+      // The later act went, and its reload sent the timed-out write again with the same key.
+      expect(svc.posts.map((p) => [p.path, p.key === hungKey])).toEqual([
+        ['/occasions/12/task/8', false],
+        ['/occasions/12/task/7', true],
+      ]);
+      expect(store.queue).toEqual([]);
+      expect(task(store, 7).done).toBe(true);
+      expect(task(store, 8).done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

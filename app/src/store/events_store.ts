@@ -1,9 +1,10 @@
-import { ApiException, jsonText, type JsonMap } from '../api/api';
+import { ApiException, jsonText, type ConditionalAnswer, type JsonMap } from '../api/api';
 import type { Preferences } from '../platform/types';
 import { Listenable } from '../toolkit/listenable';
+import { MergedRuns } from './merged_runs';
 import type { Session } from './session';
 
-export { Occ, byId, dmy, inr, numOf, rowsOf, ymd } from './occ';
+export { Occ, byId, dmy, inr, numOf, rowNow, rowsOf, ymd } from './occ';
 
 const HOME_KEY = 'ev_home';
 const QUEUE_KEY = 'ev_queue';
@@ -47,6 +48,46 @@ function newIdempotencyKey(): string {
 
 /** A restored value that is not what was saved: the restore stops there. */
 class DamagedCache extends Error {}
+
+/**
+ * `doc` with one tick laid over it, or null when the write is no tick of this document. Only
+ * the changed rows, the list that holds them and the document are new objects; everything
+ * else is shared, so a view compares what it shows by reference. No row with the id: `doc`.
+ */
+function withTick(doc: JsonMap, path: string, form: Record<string, string>): JsonMap | null {
+  if (form['act'] !== 'toggle') return null;
+  let listKey: string;
+  let rowId: string | undefined;
+  let mark: 'done' | 'got';
+  const task = /\/task\/(\d+)$/.exec(path);
+  if (task) {
+    [listKey, rowId, mark] = ['tasks', task[1], 'done'];
+  } else if (path.endsWith('/step')) {
+    [listKey, rowId, mark] = ['steps', form['sid'], 'done'];
+  } else if (path.endsWith('/item')) {
+    [listKey, rowId, mark] = ['items', form['iid'], 'got'];
+  } else {
+    return null;
+  }
+  const rows = doc[listKey];
+  if (!Array.isArray(rows) || rowId == null || !/^[+-]?\d+$/.test(rowId)) return null;
+  const want = Number(rowId);
+  let changed = false;
+  const next = (rows as unknown[]).map((row) => {
+    if (!isJsonMap(row) || row['id'] !== want) return row;
+    changed = true;
+    const flipped: JsonMap = { ...row, [mark]: row[mark] !== true };
+    if (mark === 'done') flipped['skipped'] = false;
+    return flipped;
+  });
+  return changed ? { ...doc, [listKey]: next } : doc;
+}
+
+/** One write on an occasion as far as its tick goes: where it is posted and its fields. */
+interface Write {
+  readonly path: string;
+  readonly form: Record<string, string>;
+}
 
 /** One write kept on this phone until it can be sent. */
 export class PendingOp {
@@ -110,8 +151,22 @@ export class EventsStore extends Listenable {
 
   /** The send of the queue under way, shared by every `flush` that asks meanwhile. */
   private sending: Promise<void> | undefined;
-  /** The tail of the write lane: posts (acts and the queue's send) go out one at a time. */
+  /**
+   * The tail of the write lane: posts (acts and the queue's send) go out one at a time, and
+   * each read of an occasion takes its turn among them.
+   */
   private lane: Promise<void> = Promise.resolve();
+  /** Acts whose tick is shown but whose post has not started: laid again over a fresh copy. */
+  private readonly unsent = new Set<Write>();
+  /** For a document built by laying ticks: the copy they were laid over. */
+  private readonly laidOver = new WeakMap<JsonMap, JsonMap>();
+  /**
+   * The service's last copy of an occasion with its ETag, for the next conditional read; kept
+   * in memory only (the preference keys are fixed), so a restart starts with a plain read.
+   */
+  private readonly tagged = new Map<number, { copy: JsonMap; etag: string }>();
+  /** Reloads of an occasion: one under way and one waiting at most. */
+  private readonly reloads = new MergedRuns<number, JsonMap | null>();
 
   constructor(
     readonly session: Session,
@@ -126,6 +181,15 @@ export class EventsStore extends Listenable {
 
   _kOcc(id: number): string {
     return OCC_PREFIX + id;
+  }
+
+  /**
+   * The copy from the service (or from the phone) that a cached document was built on: the
+   * document itself unless ticks were laid over it. A view that redraws its rows on their own
+   * need not redraw for a document that only gained ticks.
+   */
+  baseCopy(doc: JsonMap): JsonMap {
+    return this.laidOver.get(doc) ?? doc;
   }
 
   /** Restores the cached documents and the queue; the first damaged value ends the restore. */
@@ -186,27 +250,58 @@ export class EventsStore extends Listenable {
 
   /**
    * Sends the queue, then loads one occasion. On failure the cached copy stays, except when
-   * the service, reached and answering, says it no longer has the occasion.
+   * the service, reached and answering, says it no longer has the occasion. Loads of one
+   * occasion are merged: a call made during a load waits for the next one, shared by all.
    */
-  async loadOccasion(id: number): Promise<JsonMap | null> {
+  loadOccasion(id: number): Promise<JsonMap | null> {
+    return this.reloads.run(id, () => this._loadOccasion(id));
+  }
+
+  private async _loadOccasion(id: number): Promise<JsonMap | null> {
     await this.flush();
-    const m = await this._get(`/api/v1/occasions/${id}`);
-    if (m != null) {
-      this.occasions.set(id, m);
+    // In the lane, the copy holds exactly the writes posted before it; the ticks of those
+    // still waiting behind it are laid over it again.
+    const outcome = await this._inTurn(() => this._readOccasion(id));
+    if (outcome.fresh != null) {
       // The service's copy is saved; the queued ticks laid over it stay in memory only.
-      await this._save(this._kOcc(id), m);
-      this._reapplyQueue(id);
-    } else if (
-      this.lastError != null &&
-      !this.offline &&
-      this.occasions.has(id) &&
-      this.lastError.includes('Not Found')
-    ) {
-      this.occasions.delete(id);
+      await this._save(this._kOcc(id), outcome.fresh);
+    } else if (outcome.gone) {
       await this._remove(this._kOcc(id));
     }
     this.notify();
     return this.occasions.get(id) ?? null;
+  }
+
+  /** The read of one occasion and what it does to memory; the caller saves. */
+  private async _readOccasion(id: number): Promise<{ fresh: JsonMap | null; gone: boolean }> {
+    const held = this.tagged.get(id);
+    const answer: ConditionalAnswer | null = await this._read(() =>
+      this.session.api.getIfChanged(`/api/v1/occasions/${id}`, held?.etag ?? null),
+    );
+    if (answer != null) {
+      let copy: JsonMap;
+      if (answer.changed) {
+        copy = answer.map;
+        if (answer.etag != null) this.tagged.set(id, { copy, etag: answer.etag });
+        else this.tagged.delete(id);
+      } else {
+        // Unchanged: the copy in memory may still show a tick the service refused.
+        copy = held!.copy;
+      }
+      this.occasions.set(id, copy);
+      this._reapplyQueue(id);
+      return { fresh: answer.changed ? copy : null, gone: false };
+    }
+    const gone =
+      this.lastError != null &&
+      !this.offline &&
+      this.occasions.has(id) &&
+      this.lastError.includes('Not Found');
+    if (gone) {
+      this.occasions.delete(id);
+      this.tagged.delete(id);
+    }
+    return { fresh: null, gone };
   }
 
   /** A plain read with the store's offline and error marks; null on any failure. Never notifies. */
@@ -221,13 +316,20 @@ export class EventsStore extends Listenable {
   async act(path: string, form: Record<string, string>): Promise<ActResult> {
     const m = EventsStore._occRe.exec(path);
     const occId = m ? Number(m[1]) : null;
-    if (occId != null) this._applyLocal(occId, path, form);
+    const write: Write = { path, form: { ...form } };
+    if (occId != null) {
+      this._applyLocal(occId, path, form);
+      this.unsent.add(write);
+    }
     // Made once, here: a resend from the queue carries the same key, so a write whose
     // answer was lost is not applied a second time.
     const key = newIdempotencyKey();
     let answer: JsonMap;
     try {
-      answer = await this._inTurn(() => this._post(path, form, key));
+      answer = await this._inTurn(() => {
+        this.unsent.delete(write);
+        return this._post(path, form, key);
+      });
     } catch (e) {
       if (e instanceof ApiException) {
         if (e.statusCode === 401) await this.session.expired();
@@ -313,12 +415,17 @@ export class EventsStore extends Listenable {
     return this.queue.filter((op) => op.path.startsWith(prefix)).length;
   }
 
-  async _get(path: string, query?: Record<string, string>): Promise<JsonMap | null> {
+  _get(path: string, query?: Record<string, string>): Promise<JsonMap | null> {
+    return this._read(() => this.session.api.get(path, query));
+  }
+
+  /** One read with the store's marks: an answer clears them, a failure sets one; null on failure. */
+  private async _read<T>(request: () => Promise<T>): Promise<T | null> {
     try {
-      const m = await this.session.api.get(path, query);
+      const answer = await request();
       this.offline = false;
       this.lastError = null;
-      return m;
+      return answer;
     } catch (e) {
       if (e instanceof ApiException) {
         if (e.statusCode === 401) await this.session.expired();
@@ -330,40 +437,36 @@ export class EventsStore extends Listenable {
     }
   }
 
-  /** Flips a tick in the cached occasion, before the service answers. */
+  /** Shows a tick in the cached occasion at once, before the service answers. */
   _applyLocal(id: number, path: string, form: Record<string, string>): void {
     const doc = this.occasions.get(id);
-    if (doc == null || form['act'] !== 'toggle') return;
-    let listKey: string;
-    let rowId: string | undefined;
-    let mark: 'done' | 'got';
-    const task = /\/task\/(\d+)$/.exec(path);
-    if (task) {
-      [listKey, rowId, mark] = ['tasks', task[1], 'done'];
-    } else if (path.endsWith('/step')) {
-      [listKey, rowId, mark] = ['steps', form['sid'], 'done'];
-    } else if (path.endsWith('/item')) {
-      [listKey, rowId, mark] = ['items', form['iid'], 'got'];
-    } else {
-      return;
-    }
-    const rows = doc[listKey];
-    if (!Array.isArray(rows) || rowId == null || !/^[+-]?\d+$/.test(rowId)) return;
-    const want = Number(rowId);
-    for (const row of rows as unknown[]) {
-      if (!isJsonMap(row) || row['id'] !== want) continue;
-      row[mark] = row[mark] !== true;
-      if (mark === 'done') row['skipped'] = false;
-    }
+    if (doc == null) return;
+    const next = withTick(doc, path, form);
+    if (next == null) return;
+    this._setLaid(id, doc, next);
     this.notify();
   }
 
-  /** Lays the queued ticks of one occasion over a fresh copy; each toggle flips once more. */
+  /**
+   * Lays the ticks that the service has not seen over a fresh copy of one occasion: the queued
+   * writes, oldest first, then the acts still waiting for their post. Each toggle flips once
+   * more. Its caller notifies.
+   */
   _reapplyQueue(id: number): void {
-    for (const op of [...this.queue]) {
-      const m = EventsStore._occRe.exec(op.path);
-      if (m && Number(m[1]) === id) this._applyLocal(id, op.path, op.form);
+    const doc = this.occasions.get(id);
+    if (doc == null) return;
+    let next = doc;
+    for (const w of [...this.queue, ...this.unsent]) {
+      const m = EventsStore._occRe.exec(w.path);
+      if (m && Number(m[1]) === id) next = withTick(next, w.path, w.form) ?? next;
     }
+    this._setLaid(id, doc, next);
+  }
+
+  private _setLaid(id: number, doc: JsonMap, next: JsonMap): void {
+    if (next === doc) return;
+    this.laidOver.set(next, this.baseCopy(doc));
+    this.occasions.set(id, next);
   }
 
   /** Deleting an occasion and saving it as a way need the network; other occasion writes can wait. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../api/api';
 import { FakeHttpClient, FakePreferences, FakeProtectedStore } from '../platform/fake';
-import { EventsStore, Occ, byId, dmy, inr, numOf, rowsOf, ymd } from './events_store';
+import { EventsStore, Occ, byId, dmy, inr, numOf, rowNow, rowsOf, ymd } from './events_store';
+import { idList, mapOf, rowsFor, rowsOrEmpty, str } from './occ';
 import { Session } from './session';
 
 describe('value helpers', () => {
@@ -82,6 +83,31 @@ describe('value helpers', () => {
     ]);
     expect(() => rowsOf({ tasks: 'x' }, 'tasks')).toThrow(TypeError);
   });
+
+  it.each([
+    ['Haldi', 'Haldi'],
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    [false, 'false'],
+    [[1, 2], '[1,2]'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('str(%j) is %j: an absent value shows as nothing', (v, want) => {
+    expect(str(v)).toBe(want);
+  });
+
+  it('what the screens read: a damaged list or object as empty, ids and their rows in list order', () => {
+    expect(rowsOrEmpty({ days: 'x' }, 'days')).toEqual([]);
+    expect(rowsOrEmpty({ days: [{ a: 1 }, 2] }, 'days')).toEqual([]);
+    expect(rowsOrEmpty({ days: [{ a: 1 }] }, 'days')).toEqual([{ a: 1 }]);
+    expect([mapOf(null), mapOf([1]), mapOf({ a: 1 })]).toEqual([{}, {}, { a: 1 }]);
+    expect([idList([3, '4', 1.5, null, 1]), idList('3')]).toEqual([[3, 1], []]);
+    const rows = new Map([
+      [1, { id: 1 }],
+      [2, { id: 2 }],
+    ]);
+    expect(rowsFor(rows, [2, 9, 1, 2])).toEqual([{ id: 2 }, { id: 1 }, { id: 2 }]);
+  });
 });
 
 describe('Occ', () => {
@@ -148,5 +174,29 @@ describe('Occ', () => {
     expect(r.ok).toBe(true);
     expect(http.requests[0].method).toBe('POST');
     expect(http.requests[0].url).toBe('https://svc.example/occasions/12/task/7');
+  });
+});
+
+describe('rowNow', () => {
+  const a = { id: 1, done: false };
+  const b = { id: 2, done: false };
+  const twinA = { id: 3, text: 'first' };
+  const twinB = { id: 3, text: 'second' };
+  const from = { tasks: [a, b, twinA, twinB], steps: [] };
+  const b2 = { ...b, done: true };
+  const twinB2 = { ...twinB, done: true };
+  const now = { ...from, tasks: [a, b2, twinA, twinB2] };
+
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown>, Record<string, unknown>]>([
+    ['no copy: the row drawn', null, b, b],
+    ['the same copy: the row drawn', from, b, b],
+    ['another list untouched: the row drawn', { ...from, steps: [] }, b, b],
+    ['a ticked row: its new object', now, b, b2],
+    ['an unticked row: the same object', now, a, a],
+    ['rows sharing an id: the one at the same place', now, twinB, twinB2],
+    ['the first of them', now, twinA, twinA],
+    ['a row no longer there: the row drawn', { tasks: [a] }, b, b],
+  ])('%s', (_, doc, row, want) => {
+    expect(rowNow(doc, from, 'tasks', row)).toBe(want);
   });
 });

@@ -1,20 +1,37 @@
 import type { JsonMap } from '../api/api';
 import type { ActResult, EventsStore } from './events_store';
 
-function isJsonMap(v: unknown): v is JsonMap {
+/** A JSON object: not null, not a list. */
+export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A value that should be an object; anything else reads as an empty one. */
+export function mapOf(v: unknown): JsonMap {
+  return isMap(v) ? v : {};
 }
 
 function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
 
-/** A value as plain text: texts stay, objects and lists as their JSON. */
-function textOf(v: unknown): string {
+/**
+ * A document value as the screens show it: texts as they are, absent and null as nothing,
+ * lists and objects as their JSON.
+ */
+export function str(v: unknown): string {
   if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return 'null';
+  if (v === null || v === undefined) return '';
   if (typeof v === 'object') return JSON.stringify(v);
   return String(v);
+}
+
+/**
+ * An entry of a completion list as text. Unlike a row's absent value, a null the service listed
+ * is an entry, and shows as the word "null".
+ */
+function literalText(v: unknown): string {
+  return v === null || v === undefined ? 'null' : str(v);
 }
 
 /**
@@ -27,7 +44,7 @@ export function rowsOf(doc: JsonMap | null | undefined, key: string): JsonMap[] 
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);
   return v.map((row: unknown) => {
-    if (!isJsonMap(row)) throw new TypeError(`"${key}" holds a value that is not an object`);
+    if (!isMap(row)) throw new TypeError(`"${key}" holds a value that is not an object`);
     return row;
   });
 }
@@ -37,6 +54,28 @@ export function byId(doc: JsonMap | null | undefined): Map<number, JsonMap> {
   const out = new Map<number, JsonMap>();
   for (const row of rowsOf(doc, 'tasks')) if (isInt(row['id'])) out.set(row['id'], row);
   return out;
+}
+
+/** `rowsOf` for drawing: a damaged list shows as no rows rather than breaking the screen. */
+export function rowsOrEmpty(doc: JsonMap | null | undefined, key: string): JsonMap[] {
+  try {
+    return rowsOf(doc, key);
+  } catch {
+    return [];
+  }
+}
+
+/** The integer ids of a list; anything else in it (or a value that is no list) gives nothing. */
+export function idList(v: unknown): number[] {
+  return Array.isArray(v) ? v.filter(isInt) : [];
+}
+
+/** The rows of a list of ids, in its order; ids without a row are skipped. */
+export function rowsFor(rows: ReadonlyMap<number, JsonMap>, ids: unknown): JsonMap[] {
+  return idList(ids).flatMap((id) => {
+    const row = rows.get(id);
+    return row ? [row] : [];
+  });
 }
 
 // A decimal number with an optional sign, fraction and exponent; NaN and Infinity as words.
@@ -103,6 +142,40 @@ export function dmy(text: string | null | undefined): string {
   return `${String(d).padStart(2, '0')} ${MONTHS[mo - 1]}`;
 }
 
+const rowIndexes = new WeakMap<unknown[], Map<unknown, JsonMap[]>>();
+
+/** The rows of a list by their "id", built once per list object. */
+function rowsById(list: unknown): Map<unknown, JsonMap[]> | null {
+  if (!Array.isArray(list)) return null;
+  let index = rowIndexes.get(list);
+  if (index == null) {
+    index = new Map();
+    for (const row of list as unknown[]) {
+      if (!isMap(row)) continue;
+      const same = index.get(row['id']);
+      if (same == null) index.set(row['id'], [row]);
+      else same.push(row);
+    }
+    rowIndexes.set(list, index);
+  }
+  return index;
+}
+
+/**
+ * The row of `doc[key]` that stands for `row` of `from[key]`: the one with its id, at its
+ * place among rows that share the id; `row` itself when the list is the same or the row is
+ * gone. A local tick replaces the row by a new object, so a row drawn from an older copy of
+ * the document finds its current self here.
+ */
+export function rowNow(doc: JsonMap | null | undefined, from: JsonMap, key: string, row: JsonMap): JsonMap {
+  if (doc == null || doc === from || doc[key] === from[key]) return row;
+  const now = rowsById(doc[key])?.get(row['id']);
+  if (now == null) return row;
+  if (now.length === 1) return now[0];
+  const place = rowsById(from[key])?.get(row['id'])?.indexOf(row) ?? -1;
+  return now[place] ?? row;
+}
+
 /** A date as "2025-03-05", from its local year, month and day. */
 export function ymd(date: Date): string {
   const y = String(date.getFullYear()).padStart(4, '0');
@@ -112,8 +185,9 @@ export function ymd(date: Date): string {
 }
 
 /**
- * One cached occasion document as its tabs read it. The rows are the document's own objects,
- * so a local tick made by the store shows through them; the lists are built at first use.
+ * One cached occasion document as its tabs read it: the document's own rows, the lists built
+ * at first use. The store never changes a document in place: a local tick makes a new one, so
+ * a view keeps showing the copy it was built from until it is built again.
  */
 export class Occ {
   private _tasks?: Map<number, JsonMap>;
@@ -156,7 +230,7 @@ export class Occ {
   /** The header; a document without one is broken. */
   get o(): JsonMap {
     const o = this.data['occasion'];
-    if (!isJsonMap(o)) throw new TypeError('The occasion document has no "occasion" object');
+    if (!isMap(o)) throw new TypeError('The occasion document has no "occasion" object');
     return o;
   }
 
@@ -172,9 +246,9 @@ export class Occ {
   /** The completion list of one kind, as texts. */
   sug(kind: string): string[] {
     const s = this.data['suggest'];
-    if (!isJsonMap(s)) return [];
+    if (!isMap(s)) return [];
     const list = s[kind];
-    return Array.isArray(list) ? list.map(textOf) : [];
+    return Array.isArray(list) ? list.map(literalText) : [];
   }
 
   /** Samagri (no category) of the function with this name; null: tied to no function. */

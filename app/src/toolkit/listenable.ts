@@ -60,6 +60,16 @@ export function useWatch<T extends Listenable>(x: T): T {
  * views of a large model that show a small part of it.
  */
 export function useWatchKey<T extends Listenable>(x: T, key: (x: T) => string): T {
+  useWatchValue(x, key);
+  return x;
+}
+
+/**
+ * The part of `x` that `read` picks, redrawing the calling component only when that part is
+ * another value (by reference) after `x` notifies. `read` must give the same object while the
+ * part is unchanged, as a model that never changes its objects in place does.
+ */
+export function useWatchValue<T extends Listenable, V>(x: T, read: (x: T) => V): V {
   const subscribe = useCallback(
     (cb: () => void) => {
       x.addListener(cb);
@@ -67,8 +77,7 @@ export function useWatchKey<T extends Listenable>(x: T, key: (x: T) => string): 
     },
     [x],
   );
-  useSyncExternalStore(subscribe, () => key(x));
-  return x;
+  return useSyncExternalStore(subscribe, () => read(x));
 }
 
 const objectIds = new WeakMap<object, number>();

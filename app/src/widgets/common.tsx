@@ -3,12 +3,13 @@ import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import TranslateIcon from '@mui/icons-material/Translate';
-import { Box, ButtonBase, IconButton, Menu, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { appLang, setLang, supportedLanguages, t } from '../i18n/i18n';
 import { ACCENT, AMBER, GREEN, glowText, hudPanel, neonGlow, withOpacity } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { useWatch } from '../toolkit/listenable';
+import { MenuButton } from './menu_button';
 import { SanatanText } from './sanatan_text';
 
 /** A titled panel: the glowing bar, the optional icon, the upper-case title, then the content. */
@@ -206,46 +207,19 @@ export function ResponsiveGrid({
 /** The app-bar button that chooses the language; the whole app redraws in it. */
 export function LangMenu() {
   const lang = useWatch(appLang).value;
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const label = t('Language');
   return (
-    <>
-      <Tooltip title={label}>
-        <IconButton
-          aria-label={label}
-          aria-haspopup="menu"
-          aria-expanded={anchor != null}
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ p: '8px' }}
-        >
-          <TranslateIcon />
-        </IconButton>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor != null}
-        onClose={() => setAnchor(null)}
-        disablePortal
-        slotProps={{ list: { 'aria-label': label } }}
-      >
-        {supportedLanguages.map((l) => (
-          <MenuItem
-            key={l.code}
-            lang={l.code}
-            data-code={l.code}
-            selected={l.code === lang}
-            aria-current={l.code === lang ? 'true' : undefined}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              void setLang(l.code);
-            }}
-          >
-            {l.label}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <MenuButton
+      label={t('Language')}
+      icon={<TranslateIcon />}
+      entries={supportedLanguages.map((l) => ({
+        value: l.code,
+        label: l.label,
+        lang: l.code,
+        selected: l.code === lang,
+      }))}
+      onChoose={(e) => void setLang(e.value)}
+      sx={{ p: '8px' }}
+    />
   );
 }
 

@@ -9,6 +9,9 @@ import { showDialog, snack } from '../toolkit/hosts';
 
 export { snack } from '../toolkit/hosts';
 
+/** The message of a load or write that needed the network and found none. */
+export const OFFLINE_TEXT = 'You are offline. This needs the internet — try again when you are online.';
+
 /** Whether the calling screen is still shown (`usePageAlive()` of the screen). */
 export type Alive = () => boolean;
 

@@ -3,7 +3,8 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../platform';
 import { buildHudTheme } from '../theme';
 import { Hosts, hosts } from '../toolkit/hosts';
 import {
@@ -18,6 +19,7 @@ import {
 afterEach(() => {
   act(() => hosts.closeAll());
   cleanup();
+  vi.restoreAllMocks();
 });
 
 function open(fields: FieldSpec[], initial?: Record<string, string>): Promise<FormResult | null> {
@@ -159,5 +161,32 @@ describe('pickers start', () => {
     ['1:2:3', 10, 0],
   ])('a time field holding "%s" opens at %d:%d', (text, hour, minute) => {
     expect(pickerTime(text)).toEqual({ hour, minute });
+  });
+});
+
+describe('spell checking of the fields', () => {
+  const fields: FieldSpec[] = [
+    { key: 'who', label: 'Paid to' },
+    { key: 'note', label: 'Note', multiline: true },
+    { key: 'amount', label: 'Amount', number: true },
+    { key: 'day', label: 'Day', date: true },
+  ];
+  const spell = (label: string) => screen.getByLabelText(label).getAttribute('spellcheck');
+
+  it('is on for prose and off, not left to the browser, for numbers and dates', () => {
+    vi.spyOn(platform.spellCheck, 'available').mockReturnValue(true);
+    void open(fields);
+    expect([spell('Paid to'), spell('Note'), spell('Amount'), spell('Day')]).toEqual([
+      'true',
+      'true',
+      'false',
+      'false',
+    ]);
+  });
+
+  it('is off on every field where the platform has no spell checker', () => {
+    vi.spyOn(platform.spellCheck, 'available').mockReturnValue(false);
+    void open(fields);
+    expect(fields.map((f) => spell(f.label))).toEqual(['false', 'false', 'false', 'false']);
   });
 });

@@ -266,7 +266,7 @@ function FormDialogView({ title, fields, initial, close }: DialogProps) {
               }
             }}
             slotProps={{
-              htmlInput: { readOnly: true, spellCheck: velkSpell(), style: { cursor: 'pointer' } },
+              htmlInput: { readOnly: true, spellCheck: velkSpell('datetime'), style: { cursor: 'pointer' } },
               input: {
                 endAdornment: (
                   <InputAdornment position="end">

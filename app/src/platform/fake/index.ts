@@ -124,13 +124,17 @@ export class FakeHttpClient implements HttpClient {
     return this.requests[this.requests.length - 1];
   }
 
-  static json(status: number, value: unknown): HttpResponse {
-    return { status, body: encodeUtf8(JSON.stringify(value)) };
+  /** Header names are given in lower case, as the client's contract hands them on. */
+  static json(status: number, value: unknown, headers: Record<string, string> = {}): HttpResponse {
+    return { status, headers, body: encodeUtf8(JSON.stringify(value)) };
   }
 
-  static text(status: number, text: string): HttpResponse {
-    return { status, body: encodeUtf8(text) };
+  static text(status: number, text: string, headers: Record<string, string> = {}): HttpResponse {
+    return { status, headers, body: encodeUtf8(text) };
   }
+
+  /** A request that is never answered, as over a network that swallows it. */
+  static hung: FakeHandler = () => new Promise<HttpResponse>(() => {});
 
   static offline: FakeHandler = () => {
     throw new FakeNetworkError();

@@ -37,14 +37,17 @@ async function formEntries(form: FormData): Promise<FormEntry[]> {
   return out;
 }
 
-function headerValue(headers: Record<string, string> | undefined, name: string): string {
-  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return v;
-  return '';
+/** The answer's headers with their names in lower case, as the client's contract gives them. */
+function lowerCaseHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) out[k.toLowerCase()] = String(v);
+  return out;
 }
 
 /**
  * Requests through the native HTTP stack: unlike the WebView's fetch it really sends the
- * "Cookie" header that the web service client sets.
+ * "Cookie" header that the web service client sets. The native layer takes no abort signal;
+ * the web service client's time limit races it instead.
  */
 export const nativeHttpClient = {
   async send(req: HttpRequest): Promise<HttpResponse> {
@@ -62,7 +65,12 @@ export const nativeHttpClient = {
       headers['Content-Type'] = 'multipart/form-data';
     }
     const res = await CapacitorHttp.request(options);
-    return { status: res.status, body: responseBytes(res.data, headerValue(res.headers, 'content-type')) };
+    const resHeaders = lowerCaseHeaders(res.headers);
+    return {
+      status: res.status,
+      headers: resHeaders,
+      body: responseBytes(res.data, resHeaders['content-type'] ?? ''),
+    };
   },
 } satisfies HttpClient;
 

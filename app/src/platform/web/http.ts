@@ -13,8 +13,12 @@ export class FetchHttpClient implements HttpClient {
       headers: req.headers,
       body: req.body as BodyInit | undefined,
       credentials: 'include',
+      signal: req.signal,
       ...(req.method === 'GET' ? { redirect: 'follow' as const } : {}),
     });
-    return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
+    const headers: Record<string, string> = {};
+    // Headers lists its names in lower case already.
+    res.headers.forEach((value, name) => (headers[name] = value));
+    return { status: res.status, headers, body: new Uint8Array(await res.arrayBuffer()) };
   }
 }
