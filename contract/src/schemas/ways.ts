@@ -4,13 +4,10 @@
 import { z } from 'zod';
 import { LIBRARY_ACT, WAY_ACT, WAY_KEY_RE } from '../acts.js';
 import { MAX_NAME_CHARS, MAX_PROGRAMME_CHARS, MAX_WAY_CHARS } from '../limits.js';
-import { NOT_FOUND_TEXT, actName, bounded, form, type IssueStatus } from './read.js';
+import { actName, bounded, form, matching } from './read.js';
 
-const notFound = { error: NOT_FOUND_TEXT, params: { status: 404 } satisfies IssueStatus };
 /** A key of another form names no way (404). */
-export const wayParams = z.object({
-  key: z.custom<string>((v) => typeof v === 'string' && WAY_KEY_RE.test(v), notFound),
-});
+export const wayParams = z.object({ key: matching(WAY_KEY_RE) });
 
 export const wayAct = form(WAY_ACT.fields, {
   act: actName(WAY_ACT.acts),

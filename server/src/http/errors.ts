@@ -1,6 +1,7 @@
 // The one way refusals and failures are answered. A refusal of an act's input is answered 200
 // {ok: false, error} and stores nothing; any other refusal is its status with {error}; a failure
 // is 500 with a generic text, its details in the log.
+import { NOT_FOUND } from '@zavoni/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 import { actAnswer } from './act_answer.js';
@@ -22,8 +23,6 @@ export class Refusal extends Error {
     this.name = 'Refusal';
   }
 }
-
-export const NOT_FOUND = 'Not Found';
 
 export function notFound(): HttpError {
   return new HttpError(404, NOT_FOUND);

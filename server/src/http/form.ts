@@ -1,7 +1,8 @@
 // Every act's form is read by its schema in the contract, here and nowhere else.
+import { NOT_FOUND } from '@zavoni/contract';
 import type { IssueStatus } from '@zavoni/contract/schemas';
 import type { z } from 'zod';
-import { HttpError, NOT_FOUND, Refusal } from './errors.js';
+import { HttpError, Refusal } from './errors.js';
 
 const statusOf = (issue: z.core.$ZodIssue): IssueStatus['status'] | undefined =>
   'params' in issue ? (issue.params as Partial<IssueStatus> | undefined)?.status : undefined;

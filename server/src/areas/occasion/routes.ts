@@ -2,7 +2,7 @@
 // "/", answered {ok, error, location} and never a redirect. A refused input answers ok false and
 // changes nothing; an occasion or row that is not the user's answers 404.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { OCCASION_ACTS, READS, type ActAnswer, type ActOutcome } from '@zavoni/contract';
+import { NOT_FOUND, OCCASION_ACTS, READS, type ActAnswer, type ActOutcome } from '@zavoni/contract';
 import {
   deleteAct,
   detailsAct as detailsSchema,
@@ -30,7 +30,7 @@ import { taskAct, taskAdd } from './task_acts.js';
 
 // The app drops its cached copy on exactly this answer, so both keys carry it.
 function notFound(reply: FastifyReply) {
-  return reply.code(404).send({ error: 'Not Found', detail: 'Not Found' });
+  return reply.code(404).send({ error: NOT_FOUND, detail: NOT_FOUND });
 }
 
 export default async function occasionRoutes(app: FastifyInstance): Promise<void> {
