@@ -27,7 +27,16 @@ import {
   stagesOf,
   updateFunction,
 } from './repo.js';
-import { found, inOccasion, offsetOf, orKept, type ActContext, type Occasion, type Trx } from './service.js';
+import {
+  found,
+  inOccasion,
+  offsetOf,
+  orKept,
+  seqAfter,
+  type ActContext,
+  type Occasion,
+  type Trx,
+} from './service.js';
 
 type FunctionRow = Selectable<FunctionsTable>;
 
@@ -208,7 +217,7 @@ export async function functionAdd(ctx: ActContext, input: FunctionAddAct): Promi
         participantsText(input.participants) ?? participantsText(p.participants.map((x) => x.name).join(';')),
       steps: null,
       notes: null,
-      seq: Math.max(0, ...fns.map((f) => f.seq)) + 1,
+      seq: seqAfter(fns),
     });
     await addRites(trx, occ.id, id, [
       ...p.rites.map((r) => ({ time: r.time || null, text: r.text, who: r.who || null })),
@@ -237,8 +246,7 @@ export async function functionAdd(ctx: ActContext, input: FunctionAddAct): Promi
       // The preparation is a stage named after the function, as in a new plan.
       const stages = await stagesOf(trx, occ.id);
       const stageId =
-        stages.find((s) => s.name === name)?.id ??
-        (await insertStage(trx, occ.id, name, Math.max(0, ...stages.map((s) => s.seq)) + 1));
+        stages.find((s) => s.name === name)?.id ?? (await insertStage(trx, occ.id, name, seqAfter(stages)));
       const first = await nextSeq(trx, 'tasks', occ.id);
       await insertTasks(
         trx,

@@ -58,6 +58,10 @@ export async function inOccasion<T>(
   });
 }
 
+/** The seq after the largest of rows already read (stages, functions). */
+export const seqAfter = (rows: readonly { seq: number }[]): number =>
+  Math.max(0, ...rows.map((r) => r.seq)) + 1;
+
 /** Days from the main day, kept beside a date so that the date can follow a moved main day. */
 export function offsetOf(mainDate: string | null, day: string | null): number | null {
   return mainDate && day ? daysBetween(mainDate, day) : null;

@@ -13,7 +13,7 @@ import {
   stagesOf,
   updateTask,
 } from './repo.js';
-import { found, inOccasion, offsetOf, orKept, type ActContext } from './service.js';
+import { found, inOccasion, offsetOf, orKept, seqAfter, type ActContext } from './service.js';
 
 /** A stage made when a task is added to an occasion that has none. */
 export const OWN_STAGE = 'Our own tasks';
@@ -57,7 +57,7 @@ export async function taskAdd(ctx: ActContext, input: TaskAddAct): Promise<ActOu
     let stageId = stages.find((s) => s.name === wanted)?.id;
     if (stageId === undefined) {
       if (!input.new_phase && input.phase) throw new Refusal(`There is no stage named "${input.phase}".`);
-      stageId = await insertStage(trx, occ.id, wanted, Math.max(0, ...stages.map((s) => s.seq)) + 1);
+      stageId = await insertStage(trx, occ.id, wanted, seqAfter(stages));
     }
     await insertTasks(trx, [
       {
