@@ -1,16 +1,21 @@
 // The occasion document of a large marriage (400 tasks, 40 functions, 600 rites, 800 items,
 // 1,000 guests, 60 vendors) fetched at 50 concurrent connections over loopback from the real
 // listening server, beside the same server answering the same document pre-serialised from
-// memory (the floor). In-memory SQLite, and PostgreSQL too when PG_TEST_URL is set. Prints only.
+// memory (the floor), and answered 304 to a matching If-None-Match. Before that, the SQL
+// statements and the bytes answered for one tick with the app's reload after it: the reload
+// answering the whole document, and answering 304 where the app holds the current version's tag.
+// In-memory SQLite, and PostgreSQL too when PG_TEST_URL is set. Prints only.
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { findUser } from '../src/auth/accounts.js';
 import { requireUser } from '../src/http/session.js';
 import { COOKIE_NAME, loadConfig } from '../src/config.js';
 import type { Plan } from '../src/plan/generate.js';
-import { createOccasion } from '../src/areas/new/repo.js';
+import { insertPlan } from '../src/areas/new/repo.js';
 import { dbKinds, loginToken, testDb, type DbKind } from '../src/test/helper.js';
 
 const CONNECTIONS = 50;
@@ -143,7 +148,13 @@ interface Run {
 }
 
 /** REQUESTS GETs spread over CONNECTIONS kept-alive connections; latency per request. */
-async function load(port: number, path: string, cookie: string, n: number): Promise<Run> {
+async function load(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  n: number,
+  status = 200,
+): Promise<Run> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const ms: number[] = [];
   let bytes = 0;
@@ -151,11 +162,11 @@ async function load(port: number, path: string, cookie: string, n: number): Prom
   const one = () =>
     new Promise<void>((resolve, reject) => {
       const t0 = performance.now();
-      const req = http.get({ host: '127.0.0.1', port, path, agent, headers: { cookie } }, (res) => {
+      const req = http.get({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
         let size = 0;
         res.on('data', (c: Buffer) => (size += c.length));
         res.on('end', () => {
-          if (res.statusCode !== 200) return reject(new Error(`${path}: ${res.statusCode}`));
+          if (res.statusCode !== status) return reject(new Error(`${path}: ${res.statusCode}`));
           ms.push(performance.now() - t0);
           bytes = size;
           resolve();
@@ -183,8 +194,65 @@ async function load(port: number, path: string, cookie: string, n: number): Prom
   };
 }
 
+/** The bytes of an answer as the service gives it: status line, headers and body. */
+function answerBytes(res: LightMyRequestResponse): number {
+  const head = Object.entries(res.headers)
+    .map(([k, v]) => `${k}: ${String(v)}\r\n`)
+    .join('');
+  return (
+    Buffer.byteLength(`HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n${head}\r\n`) +
+    res.rawPayload.length
+  );
+}
+
+interface Leg {
+  status: number;
+  statements: number;
+  bytes: number;
+}
+
+/**
+ * One act with its reload, each request's SQL statements and bytes counted. `tagOf` gives the
+ * If-None-Match the reload carries, asked once the act is done (none: the app has no tag).
+ */
+async function actWithReload(
+  app: FastifyInstance,
+  counter: { n: number },
+  url: string,
+  act: string,
+  form: string,
+  cookie: string,
+  tagOf: () => Promise<string | undefined>,
+): Promise<[Leg, Leg]> {
+  const leg = async (send: () => Promise<LightMyRequestResponse>): Promise<Leg> => {
+    const before = counter.n;
+    const res = await send();
+    return { status: res.statusCode, statements: counter.n - before, bytes: answerBytes(res) };
+  };
+  const tick = await leg(() =>
+    app.inject({
+      method: 'POST',
+      url: act,
+      headers: {
+        cookie,
+        'x-velk-app': '1',
+        'idempotency-key': randomBytes(16).toString('hex'),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: form,
+    }),
+  );
+  const tag = await tagOf();
+  const reload = await leg(() =>
+    app.inject({ method: 'GET', url, headers: { cookie, ...(tag ? { 'if-none-match': tag } : {}) } }),
+  );
+  return [tick, reload];
+}
+
 async function benchKind(kind: DbKind): Promise<void> {
-  const { db, drop } = await testDb(kind);
+  // Every statement the service sends, transactions' begin and commit included.
+  const statements = { n: 0 };
+  const { db, drop } = await testDb(kind, { log: () => void statements.n++ });
   const config = { ...loadConfig({}), dataDir: '/nonexistent-bench-data', appDir: '/nonexistent-bench-app' };
   const app = await buildApp({ config, db });
   app.addHook('onClose', drop);
@@ -198,20 +266,65 @@ async function benchKind(kind: DbKind): Promise<void> {
   try {
     const token = await loginToken(app, 'bench');
     const user = await findUser(db, 'bench');
-    const id = await createOccasion(db, user!.id, largePlan());
+    const id = await db.transaction().execute((trx) => insertPlan(trx, user!.id, largePlan(), new Date()));
     await fillLater(kind, db, id);
     const cookie = `${COOKIE_NAME}=${token}`;
-    const res = await app.inject({ method: 'GET', url: `/api/v1/occasions/${id}`, headers: { cookie } });
+    const path = `/api/v1/occasions/${id}`;
+    const res = await app.inject({ method: 'GET', url: path, headers: { cookie } });
     if (res.statusCode !== 200) throw new Error(res.body);
     floor = res.body;
 
+    // The app's reload after an act, as it was (no tag: the whole document each time) and as it
+    // is now: the tag of the copy it holds. After a tick the document has changed, so only a
+    // reload whose copy is already the current version (fetched meanwhile, say by the queue's
+    // send or another phone) or a refused act's reload is answered 304.
+    const task = (
+      await db.selectFrom('tasks').select('id').where('occasion_id', '=', id).executeTakeFirstOrThrow()
+    ).id;
+    const tick = `/occasions/${id}/task/${task}`;
+    const currentTag = async () =>
+      (await app.inject({ method: 'GET', url: path, headers: { cookie } })).headers.etag as string;
+    let held = await currentTag();
+    const runs: [string, [Leg, Leg]][] = [
+      [
+        'before: tick, reload without a tag',
+        await actWithReload(app, statements, path, tick, 'act=toggle', cookie, async () => undefined),
+      ],
+      [
+        'after: tick, reload with the pre-tick tag',
+        await actWithReload(app, statements, path, tick, 'act=toggle', cookie, async () => held),
+      ],
+      [
+        'after: tick, reload with the new tag held',
+        await actWithReload(app, statements, path, tick, 'act=toggle', cookie, currentTag),
+      ],
+    ];
+    held = await currentTag();
+    runs.push([
+      'after: refused act, reload with its tag',
+      await actWithReload(app, statements, path, tick, 'act=fly', cookie, async () => held),
+    ]);
+    console.log(
+      `-- one tick with its reload on ${kind}, the large occasion: SQL statements and bytes answered`,
+    );
+    for (const [label, [act, reload]] of runs) {
+      console.log(
+        `${label.padEnd(42)} act ${act.status} ${String(act.statements).padStart(3)} st ${String(act.bytes).padStart(6)} B   ` +
+          `reload ${reload.status} ${String(reload.statements).padStart(3)} st ${String(reload.bytes).padStart(8)} B   ` +
+          `total ${String(act.statements + reload.statements).padStart(3)} st ${String(act.bytes + reload.bytes).padStart(8)} B`,
+      );
+    }
+
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as AddressInfo).port;
-    const path = `/api/v1/occasions/${id}`;
-    await load(port, path, cookie, WARMUP);
-    await load(port, '/bench/floor', cookie, WARMUP);
-    const doc = await load(port, path, cookie, REQUESTS);
-    const pre = await load(port, '/bench/floor', cookie, REQUESTS);
+    const tag = await currentTag();
+    const matching = { cookie, 'if-none-match': tag };
+    await load(port, path, { cookie }, WARMUP);
+    await load(port, '/bench/floor', { cookie }, WARMUP);
+    await load(port, path, matching, WARMUP, 304);
+    const doc = await load(port, path, { cookie }, REQUESTS);
+    const pre = await load(port, '/bench/floor', { cookie }, REQUESTS);
+    const notModified = await load(port, path, matching, REQUESTS, 304);
     const line = (label: string, r: Run) =>
       console.log(
         `${label.padEnd(36)} median ${r.median.toFixed(2).padStart(8)} ms  p90 ${r.p90.toFixed(2).padStart(8)} ms  ${r.perSecond.toFixed(0).padStart(6)}/s`,
@@ -221,6 +334,7 @@ async function benchKind(kind: DbKind): Promise<void> {
     );
     line('GET occasion document', doc);
     line('pre-serialised floor', pre);
+    line('GET with a matching tag (304)', notModified);
     console.log(`ratio of the medians ${(doc.median / pre.median).toFixed(2)}`);
   } finally {
     await app.close();

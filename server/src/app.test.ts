@@ -56,8 +56,8 @@ describe('serving the built app', () => {
 describe('errors', () => {
   it('hides the details of a failure', async () => {
     const app = await build('sqlite', {
-      routes: async (scope) => {
-        scope.get('/api/v1/boom', async () => {
+      setUp: (a) => {
+        a.get('/api/v1/boom', async () => {
           throw new Error('secret detail');
         });
       },

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type LogConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrations } from './migrations/index.js';
@@ -15,13 +23,13 @@ export async function openDb(config: Config): Promise<Kysely<DB>> {
   return sqliteDb(path.join(config.dataDir, 'velk.sqlite'));
 }
 
-/** A SQLite database in a file, or in memory with ":memory:". */
-export function sqliteDb(filename: string): Kysely<DB> {
+/** A SQLite database in a file, or in memory with ":memory:"; `log` sees every statement. */
+export function sqliteDb(filename: string, opts: { log?: LogConfig } = {}): Kysely<DB> {
   const database = new SQLite(filename);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database }), log: opts.log });
 }
 
 // pg answers int8 (count(*), sums) as text; SQLite gives numbers. Parse them
@@ -33,8 +41,8 @@ const pgTypes = {
   },
 };
 
-/** PostgreSQL; with `schema`, every connection works inside that schema. */
-export function postgresDb(url: string, opts: { schema?: string } = {}): Kysely<DB> {
+/** PostgreSQL; with `schema`, every connection works inside that schema; `log` sees every statement. */
+export function postgresDb(url: string, opts: { schema?: string; log?: LogConfig } = {}): Kysely<DB> {
   const pool = new pg.Pool({
     connectionString: url,
     types: pgTypes as pg.CustomTypesConfig,
@@ -43,7 +51,7 @@ export function postgresDb(url: string, opts: { schema?: string } = {}): Kysely<
   // An idle connection that the server ends (a restart, an admin) is reported here;
   // without a handler the whole process would stop. The pool opens a new one on demand.
   pool.on('error', (err) => console.warn(`PostgreSQL connection lost: ${err.message}`));
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log: opts.log });
 }
 
 export function isPostgres(db: Kysely<DB>): boolean {

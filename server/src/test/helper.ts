@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyPluginAsync, InjectOptions, LightMyRequestResponse } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { Kysely, LogConfig } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../app.js';
 import { createAccount, findUser } from '../auth/accounts.js';
@@ -18,9 +18,12 @@ export function dbKinds(): DbKind[] {
 }
 
 /** A migrated, empty database; `drop` removes it (a PostgreSQL schema of its own). */
-export async function testDb(kind: DbKind): Promise<{ db: Kysely<DB>; drop: () => Promise<void> }> {
+export async function testDb(
+  kind: DbKind,
+  opts: { log?: LogConfig } = {},
+): Promise<{ db: Kysely<DB>; drop: () => Promise<void> }> {
   if (kind === 'sqlite') {
-    const db = sqliteDb(':memory:');
+    const db = sqliteDb(':memory:', opts);
     await migrateToLatest(db);
     return { db, drop: () => db.destroy() };
   }
@@ -41,7 +44,7 @@ export async function testDb(kind: DbKind): Promise<{ db: Kysely<DB>; drop: () =
   await admin(`create database ${name}`);
   const dbUrl = new URL(url);
   dbUrl.pathname = `/${name}`;
-  const db = postgresDb(dbUrl.toString());
+  const db = postgresDb(dbUrl.toString(), opts);
   await migrateToLatest(db);
   return {
     db,
@@ -72,16 +75,18 @@ export interface BuildOverrides {
   limiter?: AttemptLimiter;
   /** The service's clock; the real one unless given. */
   now?: () => Date;
-  /** Routes of the test's own, registered as an area is, before the app is ready. */
-  routes?: FastifyPluginAsync;
+  /** A database of the test's own, kept when the app closes (several apps may share it). */
+  db?: Kysely<DB>;
+  /** Runs on the app before it is ready: the test's own routes and hooks. */
+  setUp?: (app: FastifyInstance) => Promise<void> | void;
 }
 
-/** A ready app on a fresh database; `app.close()` also drops the database. */
+/** A ready app, on a fresh database unless one is given; `app.close()` also drops a fresh one. */
 export async function build(
   kind: DbKind = 'sqlite',
   overrides: BuildOverrides = {},
 ): Promise<FastifyInstance> {
-  const { db, drop } = await testDb(kind);
+  const { db, drop } = overrides.db ? { db: overrides.db, drop: async () => {} } : await testDb(kind);
   const config: Config = {
     ...loadConfig({}),
     dataDir: '/nonexistent-test-data',
@@ -89,7 +94,7 @@ export async function build(
     ...overrides.config,
   };
   const app = await buildApp({ config, db, limiter: overrides.limiter, now: overrides.now });
-  if (overrides.routes) await app.register(overrides.routes);
+  await overrides.setUp?.(app);
   app.addHook('onClose', drop);
   await app.ready();
   return app;

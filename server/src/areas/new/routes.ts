@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { NEW_OCCASION_ACT, READS, isDay, type ActAnswer, type NewOccasionTemplate } from '@zavoni/contract';
 import { newOccasionAct, newOccasionParams, templateQuery } from '@zavoni/contract/schemas';
-import { actAnswer } from '../../http/act_answer.js';
+import { actAnswer, answerKeeper } from '../../http/act_answer.js';
 import { HttpError, parseInput } from '../../http/errors.js';
 import { parseForm } from '../../http/form.js';
 import { requireUser } from '../../http/session.js';
@@ -24,6 +24,6 @@ export default async function newRoutes(app: FastifyInstance): Promise<void> {
     const user = await requireUser(request);
     const { kind } = parseInput(newOccasionParams, request.params);
     const form = parseForm(newOccasionAct, request.body);
-    return actAnswer(await newOccasion(db, user.id, kind, form, app.now()));
+    return actAnswer(await newOccasion(db, user.id, kind, form, app.now(), answerKeeper(request)));
   });
 }

@@ -12,6 +12,7 @@ import {
   NEW_DELHI,
 } from '../../calendar/index.js';
 import type { DB } from '../../db/schema.js';
+import type { KeepAnswer } from '../../http/act_answer.js';
 import { HttpError, Refusal } from '../../http/errors.js';
 import { countTasks, generatePlan } from '../../plan/generate.js';
 import { sizeRows } from '../../plan/sizes.js';
@@ -19,7 +20,7 @@ import type { LibraryProgramme } from '../../plan/user_ways.js';
 import { resolveVariant, variantKey, type Way } from '../../plan/way_text.js';
 import { libraryProgrammes } from '../library/repo.js';
 import { effectiveWay } from '../ways/repo.js';
-import { countOccasions, createOccasion } from './repo.js';
+import { countOccasions, insertPlan } from './repo.js';
 
 function unknownKind(): HttpError {
   return new HttpError(404, 'There is no way to plan this kind of occasion.');
@@ -88,13 +89,17 @@ export async function newOccasionTemplate(
   };
 }
 
-/** Makes the whole plan of a kind from the form; empty guests and budget take the size's. */
+/**
+ * Makes the whole plan of a kind from the form; empty guests and budget take the size's. The
+ * answer is kept (`keepAnswer`) with the new occasion, in its transaction, or not at all.
+ */
 export async function newOccasion(
   db: Kysely<DB>,
   userId: number,
   kind: string,
   form: NewOccasionAct,
   now: Date,
+  keepAnswer?: KeepAnswer,
 ): Promise<ActOutcome> {
   const row = await effectiveWay(db, userId, kind);
   if (!row) throw unknownKind();
@@ -131,6 +136,10 @@ export async function newOccasion(
     },
     extra.map((p) => p.programme),
   );
-  const id = await createOccasion(db, userId, plan, now);
-  return { ok: true, location: `/occasions/${id}` };
+  return db.transaction().execute(async (trx) => {
+    const id = await insertPlan(trx, userId, plan, now);
+    const made: ActOutcome = { ok: true, location: `/occasions/${id}` };
+    await keepAnswer?.(trx, made);
+    return made;
+  });
 }

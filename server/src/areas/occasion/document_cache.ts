@@ -1,8 +1,10 @@
 // The occasion document's text, built from parts that are kept while what they are made of is
-// unchanged: the reckoned plan per read of its rows and day, the library per user's own rows.
-import type { Kysely } from 'kysely';
+// unchanged: the reckoned plan per read of its rows and day, the library per user's own rows. And
+// its tag, made from the same inputs without building anything.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely, Selectable } from 'kysely';
 import { builtinWays } from '../../content/ways/index.js';
-import type { DB } from '../../db/schema.js';
+import type { DB, OccasionsTable } from '../../db/schema.js';
 import { wayTexts, type BuiltinTexts } from '../../plan/reckon/suggest.js';
 import {
   effectiveWayOf,
@@ -68,7 +70,9 @@ function answerText(plan: PlanEntry, own: OwnTexts, library: string): string {
 interface LibraryEntry {
   programmes: readonly OwnProgrammeRow[];
   ways: readonly OwnRow[];
-  text: string;
+  /** Made on first use, as is the tag: an answer of "not modified" needs only the tag. */
+  text?: string;
+  tag?: string;
   /** The "Good to know" lines per way key, from the same own ways. */
   tips: Map<string, readonly string[]>;
 }
@@ -97,16 +101,26 @@ function libraryEntry(
     cache.set(userId, hit);
     return hit;
   }
-  // Hidden ways still give their programmes to the library, so the hidden keys do not matter here.
-  const entry: LibraryEntry = {
-    programmes,
-    ways,
-    text: JSON.stringify(libraryPart(libraryOf(programmes, waysOf(ways, new Set())))),
-    tips: new Map(),
-  };
+  const entry: LibraryEntry = { programmes, ways, tips: new Map() };
   cache.set(userId, entry);
   if (cache.size > LIBRARY_CACHE_MAX) cache.delete(cache.keys().next().value!);
   return entry;
+}
+
+function libraryText(entry: LibraryEntry): string {
+  // Hidden ways still give their programmes to the library, so the hidden keys do not matter here.
+  entry.text ??= JSON.stringify(libraryPart(libraryOf(entry.programmes, waysOf(entry.ways, new Set()))));
+  return entry.text;
+}
+
+/** A digest of the own rows: JSON keeps apart what plain joining would run together. */
+function ownRowsTag(entry: LibraryEntry): string {
+  entry.tag ??= createHash('sha256')
+    .update(
+      JSON.stringify([entry.programmes.map((p) => [p.name, p.text]), entry.ways.map((w) => [w.key, w.text])]),
+    )
+    .digest('base64url');
+  return entry.tag;
 }
 
 function tipsOf(entry: LibraryEntry, kind: string): readonly string[] {
@@ -136,6 +150,31 @@ export function occasionDocumentText(
   return answerText(
     planEntry(rows, today),
     ownTexts({ rows, today, tips: tipsOf(library, rows.occasion.kind) }),
-    library.text,
+    libraryText(library),
   );
+}
+
+// Taken at start: the next process may bring other built-in ways or reckon the document another
+// way, so a tag that an earlier process handed out never matches in this one.
+const PROCESS_TAG = randomBytes(12).toString('base64url');
+
+/**
+ * The ETag of the document `occasionDocumentText` answers for the same inputs: a digest of all
+ * it is made of. The occasion's version covers its row and every row of its plan (each change
+ * raises it); the day, the user's own ways and programmes and this process cover the rest. The
+ * user is in it too, so that no tag is ever good for another user's request.
+ */
+export function occasionDocumentTag(
+  db: Kysely<DB>,
+  userId: number,
+  occasion: Pick<Selectable<OccasionsTable>, 'id' | 'version'>,
+  programmes: OwnProgrammeRow[],
+  ways: OwnRow[],
+  today: string,
+): string {
+  const own = ownRowsTag(libraryEntry(db, userId, programmes, ways));
+  const digest = createHash('sha256')
+    .update(`${PROCESS_TAG}|${userId}|${occasion.id}|${occasion.version}|${today}|${own}`)
+    .digest('base64url');
+  return `"${digest}"`;
 }

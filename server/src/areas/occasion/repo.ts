@@ -70,7 +70,15 @@ const rowsCaches = new WeakMap<Kysely<DB>, Map<number, { version: number; rows: 
 
 export async function occasionRows(db: Kysely<DB>, userId: number, id: number): Promise<OccasionRows | null> {
   const occasion = await findOccasion(db, userId, id);
-  if (!occasion) return null;
+  return occasion ? occasionRowsOf(db, occasion) : null;
+}
+
+/** `occasionRows` for an occasion row already read (through `findOccasion`: the user's). */
+export async function occasionRowsOf(
+  db: Kysely<DB>,
+  occasion: Selectable<OccasionsTable>,
+): Promise<OccasionRows> {
+  const id = occasion.id;
   let rowsCache = rowsCaches.get(db);
   if (!rowsCache) rowsCaches.set(db, (rowsCache = new Map()));
   const hit = rowsCache.get(id);

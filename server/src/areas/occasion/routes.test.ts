@@ -519,3 +519,109 @@ describe.each(dbKinds())('occasion document kept between requests on %s', (kind)
     expect((await fresh(oid)).today).toBe('2026-05-12');
   });
 });
+
+describe.each(dbKinds())('the document’s tag on %s', (kind) => {
+  let app: FastifyInstance;
+  let now: Date;
+  beforeEach(async () => {
+    now = new Date('2026-05-10T06:00:00Z');
+    app = await build(kind, { now: () => now });
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const get = (oid: number, tag?: string, user = 'alice') =>
+    injectWithLogin(app, user, {
+      method: 'GET',
+      url: `/api/v1/occasions/${oid}`,
+      headers: tag ? { 'if-none-match': tag } : {},
+    });
+  const post = async (url: string, fields: Record<string, string>, user = 'alice') => {
+    const res = await injectWithLogin(app, user, {
+      method: 'POST',
+      url,
+      headers: FORM,
+      payload: new URLSearchParams(fields).toString(),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    return res.json<{ ok: boolean; location: string | null }>();
+  };
+  const create = async (user = 'alice') => {
+    const made = await post('/occasions/new/griha_pravesh', { main_date: '2026-06-01', size: 'small' }, user);
+    return Number(made.location?.split('/')[2]);
+  };
+  const ownTip = () => {
+    const text = builtinWay('griha_pravesh')!.text.replace('\nmuhurta:', '\ntip: Our own tip\nmuhurta:');
+    return post('/occasions/ways/griha_pravesh', { act: 'save', text });
+  };
+
+  it('answers 304 without a body while the document is unchanged, whatever form the tag is sent in', async () => {
+    const oid = await create();
+    const first = await get(oid);
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^"[A-Za-z0-9_-]{20,}"$/);
+    const task = first.json<{ tasks: { id: number }[] }>().tasks[0];
+    // A refused act changes nothing.
+    expect((await post(`/occasions/${oid}/task/${task.id}`, { act: 'fly' })).ok).toBe(false);
+    for (const sent of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+      const res = await get(oid, sent);
+      expect(res.statusCode, sent).toBe(304);
+      expect(res.body).toBe('');
+      expect(res.headers.etag).toBe(tag);
+      expect(res.headers['cache-control']).toBe('private, no-store');
+    }
+    expect((await get(oid, '"other"')).statusCode).toBe(200);
+  });
+
+  it.each<[string, (oid: number) => Promise<unknown>, (doc: Record<string, unknown>) => unknown]>([
+    [
+      'an act',
+      async (oid) => {
+        const doc = (await get(oid)).json<{ tasks: { id: number }[] }>();
+        await post(`/occasions/${oid}/task/${doc.tasks[0].id}`, { act: 'toggle' });
+      },
+      (doc) => (doc.tasks as { done: boolean }[])[0].done,
+    ],
+    ['a change of an own way', ownTip, (doc) => doc.tips],
+    [
+      'a change of an own programme',
+      () =>
+        post('/occasions/library', {
+          act: 'save',
+          text: '== Kirtan evening | -1 | 18:00\n- Bhajans\n',
+          old: '',
+        }),
+      (doc) => (doc.library as { name: string }[]).some((p) => p.name === 'Kirtan evening'),
+    ],
+    [
+      'the next India day',
+      async () => {
+        now = new Date('2026-05-10T19:00:00Z');
+      },
+      (doc) => doc.today,
+    ],
+  ])('answers the new document with a new tag after %s', async (_, change, shows) => {
+    const oid = await create();
+    const before = await get(oid);
+    const tag = before.headers.etag as string;
+    await change(oid);
+    const after = await get(oid, tag);
+    expect(after.statusCode).toBe(200);
+    const fresh = after.headers.etag as string;
+    expect(fresh).not.toBe(tag);
+    expect(shows(after.json())).not.toEqual(shows(before.json()));
+    expect((await get(oid, fresh)).statusCode).toBe(304);
+  });
+
+  it('never answers 304 to another user', async () => {
+    const mine = await create();
+    const tag = (await get(mine)).headers.etag as string;
+    const res = await get(mine, tag, 'bob');
+    expect([res.statusCode, res.headers.etag]).toEqual([404, undefined]);
+    const bobs = await create('bob');
+    const theirs = await get(bobs, tag, 'bob');
+    expect(theirs.statusCode).toBe(200);
+    expect(theirs.headers.etag).not.toBe(tag);
+  });
+});

@@ -18,7 +18,8 @@ import {
   taskParams,
 } from '@zavoni/contract/schemas';
 import type { z } from 'zod';
-import { actAnswer } from '../../http/act_answer.js';
+import { actAnswer, answerKeeper } from '../../http/act_answer.js';
+import { tagMatches } from '../../http/etag.js';
 import { parseForm, parseParams } from '../../http/form.js';
 import { requireUser } from '../../http/session.js';
 import { deleteOccasion, detailsAct, saveAsWay } from './details_acts.js';
@@ -38,13 +39,15 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
     const user = await requireUser(request);
     const params = occasionParams.safeParse(request.params);
     if (!params.success) return notFound(reply);
-    const text = await occasionDocument(app.db, user.id, params.data.id, app.now());
-    if (text === null) return notFound(reply);
+    const held = (tag: string) => tagMatches(request.headers['if-none-match'], tag);
+    const doc = await occasionDocument(app.db, user.id, params.data.id, app.now(), held);
+    if (!doc) return notFound(reply);
+    // No cache along the way keeps the document: the app keeps its own copy and asks with that
+    // copy's tag, and a copy it still holds is answered 304 without the document being made.
+    reply.header('Cache-Control', 'private, no-store').header('ETag', doc.tag);
+    if (doc.text === null) return reply.code(304).send();
     // Already JSON: sent as it stands.
-    return reply
-      .header('Cache-Control', 'private, no-store')
-      .type('application/json; charset=utf-8')
-      .send(text);
+    return reply.type('application/json; charset=utf-8').send(doc.text);
   });
 
   /**
@@ -60,7 +63,7 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
     app.post(path, async (request: FastifyRequest): Promise<ActAnswer> => {
       const user = await requireUser(request);
       const p = parseParams(params, request.params);
-      const ctx = await actContext(app.db, user.id, p.id, app.now());
+      const ctx = await actContext(app.db, user.id, p.id, app.now(), answerKeeper(request));
       return actAnswer(await run(ctx, parseForm(form, request.body), p));
     });
   }
