@@ -3,20 +3,7 @@
 // changes nothing; an occasion or row that is not the user's answers 404.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_FOUND, OCCASION_ACTS, READS, type ActAnswer, type ActOutcome } from '@zavoni/contract';
-import {
-  deleteAct,
-  detailsAct as detailsSchema,
-  functionAct as functionSchema,
-  functionAddAct,
-  functionParams,
-  itemAct as itemSchema,
-  occasionParams,
-  saveWayAct,
-  stepAct as stepSchema,
-  taskAct as taskSchema,
-  taskAddAct,
-  taskParams,
-} from '@zavoni/contract/schemas';
+import { OCCASION_ACT_READERS, occasionParams } from '@zavoni/contract/schemas';
 import type { z } from 'zod';
 import { actAnswer, answerKeeper } from '../../http/act_answer.js';
 import { tagMatches } from '../../http/etag.js';
@@ -28,6 +15,10 @@ import { itemAct } from './item_acts.js';
 import { actContext, occasionDocument, type ActContext } from './service.js';
 import { stepAct } from './step_acts.js';
 import { taskAct, taskAdd } from './task_acts.js';
+
+type Readers = typeof OCCASION_ACT_READERS;
+type Form<K extends keyof Readers> = z.output<Readers[K]['form']>;
+type Params<K extends keyof Readers> = z.output<Readers[K]['params']>;
 
 // The app drops its cached copy on exactly this answer, so both keys carry it.
 function notFound(reply: FastifyReply) {
@@ -54,28 +45,27 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
    * One act: the user, the path (404 for an id that names nothing), access to the occasion (404
    * whatever the form holds), then the form read by its schema, then the act. "back" is read nowhere.
    */
-  function act<P extends z.ZodType<{ id: number }>, F extends z.ZodType>(
-    path: string,
-    params: P,
-    form: F,
-    run: (ctx: ActContext, input: z.output<F>, params: z.output<P>) => Promise<ActOutcome>,
+  function act<K extends keyof typeof OCCASION_ACTS>(
+    name: K,
+    run: (ctx: ActContext, input: Form<K>, params: Params<K>) => Promise<ActOutcome>,
   ) {
-    app.post(path, async (request: FastifyRequest): Promise<ActAnswer> => {
+    const { params, form } = OCCASION_ACT_READERS[name];
+    app.post(OCCASION_ACTS[name].path, async (request: FastifyRequest): Promise<ActAnswer> => {
       const user = await requireUser(request);
-      const p = parseParams(params, request.params);
+      // Read by the act's own readers; the compiler cannot follow `name` into the union.
+      const p = parseParams(params, request.params) as Params<K>;
       const ctx = await actContext(app.db, user.id, p.id, app.now(), answerKeeper(request));
-      return actAnswer(await run(ctx, parseForm(form, request.body), p));
+      return actAnswer(await run(ctx, parseForm(form, request.body) as Form<K>, p));
     });
   }
 
-  const acts = OCCASION_ACTS;
-  act(acts.task.path, taskParams, taskSchema, (ctx, input, p) => taskAct(ctx, p.tid, input));
-  act(acts.taskAdd.path, occasionParams, taskAddAct, taskAdd);
-  act(acts.step.path, occasionParams, stepSchema, stepAct);
-  act(acts.item.path, occasionParams, itemSchema, itemAct);
-  act(acts.function.path, functionParams, functionSchema, (ctx, input, p) => functionAct(ctx, p.fid, input));
-  act(acts.functionAdd.path, occasionParams, functionAddAct, functionAdd);
-  act(acts.details.path, occasionParams, detailsSchema, detailsAct);
-  act(acts.saveWay.path, occasionParams, saveWayAct, (ctx) => saveAsWay(ctx));
-  act(acts.delete.path, occasionParams, deleteAct, (ctx) => deleteOccasion(ctx));
+  act('task', (ctx, input, p) => taskAct(ctx, p.tid, input));
+  act('taskAdd', taskAdd);
+  act('step', stepAct);
+  act('item', itemAct);
+  act('function', (ctx, input, p) => functionAct(ctx, p.fid, input));
+  act('functionAdd', functionAdd);
+  act('details', detailsAct);
+  act('saveWay', (ctx) => saveAsWay(ctx));
+  act('delete', (ctx) => deleteOccasion(ctx));
 }
