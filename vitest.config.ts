@@ -9,6 +9,11 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          setupFiles: ['./src/test_setup.ts'],
+          // A screen test takes one to three seconds on an idle machine and several times that
+          // beside a full load (React's development build in jsdom): five seconds was too tight.
+          testTimeout: 30000,
+          hookTimeout: 30000,
         },
         esbuild: { jsx: 'automatic' },
       },

@@ -1,11 +1,44 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Starts the download of the translation catalogue together with the script: the app awaits
+ * the catalogue before its first frame, so fetching it only once the script has run would
+ * put the two downloads one after the other.
+ */
+function preloadCatalogue(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-catalogue',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const catalogue = Object.values(ctx.bundle ?? {}).find(
+          (f) => f.type === 'asset' && f.originalFileNames.includes('assets/i18n.json'),
+        );
+        if (!catalogue) return;
+        // as="fetch" with crossorigin: the same request as the app's own fetch, so it is reused.
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: base + catalogue.fileName, as: 'fetch', crossorigin: 'anonymous' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    preloadCatalogue(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
@@ -47,5 +80,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // Which files each part is made of: the size figures and the browser tests read it.
+    manifest: true,
   },
 });

@@ -1,10 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLang } from './i18n/i18n';
 import { EventsApp } from './main';
 import type { EventsStore } from './store/events_store';
 import type { Session } from './store/session';
+import { lazyScreen } from './toolkit/lazy_screen';
 import { Listenable } from './toolkit/listenable';
 import { currentNavigator } from './toolkit/navigator';
 
@@ -132,5 +133,22 @@ describe('language change', () => {
     } finally {
       act(() => (appLang.value = 'en'));
     }
+  });
+});
+
+describe('a screen in a part of its own', () => {
+  it('shows the spinner while its part loads, and offline without the part a way back', async () => {
+    const { session } = start('asha');
+    await act(async () => session.finishRestore());
+    let fail: (e: Error) => void = () => {};
+    const Missing = lazyScreen<object>(() => new Promise((_, reject) => (fail = reject)), 'Missing');
+    act(() => void currentNavigator()!.push(<Missing />));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => fail(new TypeError('Failed to fetch dynamically imported module')));
+    expect(
+      screen.getByText('You are offline. This needs the internet — try again when you are online.'),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(currentNavigator()!.depth).toBe(1);
   });
 });

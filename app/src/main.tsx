@@ -1,6 +1,5 @@
-import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './api/api';
@@ -15,9 +14,10 @@ import { Session } from './store/session';
 import { buildHudTheme } from './theme';
 import { AppServices, useSession } from './toolkit/app_context';
 import { Hosts } from './toolkit/hosts';
+import { PartStatesProvider } from './toolkit/lazy_screen';
 import { useWatch } from './toolkit/listenable';
 import { NavigatorState, NavigatorView } from './toolkit/navigator';
-import { HudBackground } from './widgets/hud';
+import { LoadingPage, MessagePage } from './widgets/page_states';
 
 // Both are built once; the app always shows the dark one.
 const darkTheme = buildHudTheme('dark');
@@ -26,15 +26,7 @@ export const lightTheme = buildHudTheme('light');
 /** The bottom page: a spinner until the sign-in is restored, then sign-in or the home. */
 function Gate() {
   const session = useWatch(useSession());
-  if (!session.ready) {
-    return (
-      <HudBackground>
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
-        </Box>
-      </HudBackground>
-    );
-  }
+  if (!session.ready) return <LoadingPage />;
   return session.username == null ? <LoginScreen /> : <HomeScreen />;
 }
 
@@ -99,14 +91,25 @@ export function EventsApp(props: EventsAppProps) {
     <AppServices session={session} store={store}>
       <ThemeProvider theme={darkTheme}>
         <CssBaseline />
-        {/* The toolkit's own texts (date and time pickers) stay English whatever the language. */}
-        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-          {/* The navigator and the hosts together: whatever later wraps the screens wraps the dialogs too. */}
-          <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-            <NavigatorView navigator={navigator} history={props.history ?? true} />
-            <Hosts />
-          </Box>
-        </LocalizationProvider>
+        {/* The navigator and the hosts together: whatever later wraps the screens wraps the dialogs too. */}
+        <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <PartStatesProvider
+            states={{
+              loading: <LoadingPage />,
+              // A screen's part that could not be fetched: offline before the app was ever kept.
+              failed: (
+                <MessagePage
+                  title=""
+                  icon={CloudOffIcon}
+                  text={t('You are offline. This needs the internet — try again when you are online.')}
+                />
+              ),
+            }}
+          >
+            <NavigatorView navigator={navigator} history={props.history ?? true} redraw={lang} />
+          </PartStatesProvider>
+          <Hosts />
+        </Box>
       </ThemeProvider>
     </AppServices>
   );

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BUILD_NUMBER } from '../config';
 import { FakeAppFiles, FakePreferences } from '../platform/fake';
-import { _versions, velkContent } from './velk_content';
+import { _versions, builtInCatalog, velkContent } from './velk_content';
 import builtInFile from '../../assets/i18n.json?raw';
+import builtInUrl from '../../assets/i18n.json?url';
 
 const BUILT_IN = '{"hi":{"a":"b"}}';
 const DOWNLOADED = '{"hi":{"a":"c"}}';
+const builtIn = async () => BUILT_IN;
 
 async function setup(versions: string | null, file: string | Uint8Array | null) {
   const prefs = new FakePreferences(versions != null ? { 'velk.content.versions': versions } : {});
@@ -33,20 +35,32 @@ describe('velkContent', () => {
     ],
   ])('%s', async (_, versions, file, want) => {
     const { prefs, files } = await setup(versions, file);
-    expect(await velkContent(prefs, files, BUILT_IN)).toBe(want);
+    expect(await velkContent(prefs, files, builtIn)).toBe(want);
   });
 
   it('unreadable preferences give the built-in catalogue', async () => {
     const { prefs, files } = await setup(JSON.stringify({ 'i18n.json': BUILD_NUMBER + 1 }), DOWNLOADED);
     prefs.failReads = true;
-    expect(await velkContent(prefs, files, BUILT_IN)).toBe(BUILT_IN);
+    expect(await velkContent(prefs, files, builtIn)).toBe(BUILT_IN);
     expect(await _versions(prefs)).toEqual({});
   });
 
-  it('the built-in asset is a JSON object', async () => {
-    const { prefs, files } = await setup(null, null);
-    const text = await velkContent(prefs, files);
+  it('the built-in catalogue is read from its own asset, and is a JSON object', async () => {
+    const asked: string[] = [];
+    const serve = async (url: RequestInfo | URL) => {
+      asked.push(String(url));
+      return new Response(builtInFile);
+    };
+    const text = await builtInCatalog(serve);
+    expect(asked).toEqual([builtInUrl]);
     expect(text).toBe(builtInFile);
     expect(typeof JSON.parse(text)).toBe('object');
+  });
+
+  it.each<[string, typeof fetch]>([
+    ['is missing', async () => new Response('not here', { status: 404 })],
+    ['cannot be fetched', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a built-in asset that %s gives no text (the app stays English)', async (_, fetchFn) => {
+    expect(await builtInCatalog(fetchFn)).toBe('');
   });
 });

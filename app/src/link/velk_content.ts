@@ -1,4 +1,6 @@
-import builtInCatalog from '../../assets/i18n.json?raw';
+// Its own asset, not a string in the script: fetched beside the script (index.html preloads it),
+// and a new build of either leaves the other cached.
+import builtInCatalogUrl from '../../assets/i18n.json?url';
 import { BUILD_NUMBER } from '../config';
 import { platform } from '../platform';
 import type { AppFiles, Preferences } from '../platform/types';
@@ -36,13 +38,28 @@ export async function _dir(files: AppFiles = platform.files): Promise<string> {
 }
 
 /**
+ * The catalogue built into the app, fetched from the app's own files (the service worker keeps
+ * them offline). "" when it cannot be had, which leaves every text English.
+ */
+export async function builtInCatalog(
+  fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
+): Promise<string> {
+  try {
+    const res = await fetchFn(builtInCatalogUrl);
+    return res.ok ? await res.text() : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
  * The translation catalogue text: the downloaded copy when it is newer than this build and
  * still on the phone, else the one built into the app. Never fails.
  */
 export async function velkContent(
   prefs: Preferences = platform.preferences,
   files: AppFiles = platform.files,
-  builtIn: string = builtInCatalog,
+  builtIn: () => Promise<string> = builtInCatalog,
 ): Promise<string> {
   try {
     const version = (await _versions(prefs))[CATALOG_NAME] ?? 0;
@@ -56,5 +73,5 @@ export async function velkContent(
   } catch {
     // A broken download or folder: the built-in copy is always there.
   }
-  return builtIn;
+  return builtIn();
 }

@@ -206,7 +206,7 @@ describe('HomeScreen', () => {
       ['Yes', 1],
     ] as const) {
       // The page is inert while the last dialog plays its exit.
-      fireEvent.click(await screen.findByRole('button', { name: 'Show menu' }, { timeout: 2000 }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Show menu' }));
       fireEvent.click(screen.getByRole('menuitem', { name: 'Sign out (asha)' }));
       const dialog = await screen.findByRole('dialog', { name: 'Sign out?' });
       await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: answer })));

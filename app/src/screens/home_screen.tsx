@@ -1,6 +1,5 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import ConstructionIcon from '@mui/icons-material/Construction';
 import EditIcon from '@mui/icons-material/Edit';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -33,32 +32,15 @@ import { useNavigator, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, LangMenu, OfflineStrip, Pill, ProgressRow } from '../widgets/common';
 import { Expandable } from '../widgets/expandable';
 import { MenuButton, type MenuEntry } from '../widgets/menu_button';
-import { BarTitle, PageFrame } from '../widgets/page_frame';
+import { BarTitle } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { confirmBox, daysColor, daysLabel } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
-import { NewScreen } from './new_screen';
-import { OccasionScreen } from './occasion_screen';
+import { NewScreen, OccasionScreen, PlaceholderScreen } from './lazy';
 
 /** "done" as "Done": the finished list shows the status translated with its first letter upper-cased. */
 export function statusLabel(status: string): string {
   return status === '' ? '' : status[0].toUpperCase() + status.slice(1);
-}
-
-/** Gold while more than a week away; red from a week on, today and past days. */
-
-/**
- * Stands in for a screen that comes with a later change: its title over an empty state,
- * with a way back.
- */
-export function PlaceholderScreen({ title }: { title: string }) {
-  return (
-    <PageFrame title={title}>
-      <Box sx={{ p: 2 }}>
-        <EmptyState icon={ConstructionIcon} text={t('Coming soon.')} />
-      </Box>
-    </PageFrame>
-  );
 }
 
 function Head({ text }: { text: string }) {

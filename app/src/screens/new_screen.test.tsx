@@ -16,7 +16,7 @@ import {
   type NewForm,
 } from './new_screen';
 import { BASE, bareOccasion, drawNavigator, storeOver } from './occasion_fixture';
-import { OccasionScreen } from './occasion_screen';
+import { OccasionScreen } from './lazy';
 
 afterEach(() => {
   act(() => hosts.closeAll());
@@ -155,7 +155,7 @@ describe('new occasion: values', () => {
 });
 
 describe('NewScreen', () => {
-  it('loads the template and fills the form from it; a failed load shows the offline text', async () => {
+  it('loads the template and fills the form from it', async () => {
     const { http } = draw(serving(() => template()));
     await screen.findByRole('heading', { name: '💍 Hindu wedding' });
     expect(gets(http, '/new/marriage')[0].url).toBe(`${BASE}/api/v1/occasions/new/marriage`);
@@ -173,8 +173,9 @@ describe('NewScreen', () => {
       screen.getByRole('button', { name: 'Medium · ~150 · ₹800,000' }).getAttribute('aria-pressed'),
     ).toBe('true');
     expect(screen.getByText('• Book the hall early.')).toBeTruthy();
-    cleanup();
+  });
 
+  it('a failed load of the template shows the offline text', async () => {
     draw(() => FakeHttpClient.json(500, { error: 'Boom' }));
     await screen.findByText('You are offline. This needs the internet — try again when you are online.');
   });

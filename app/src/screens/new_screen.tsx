@@ -18,7 +18,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticDatePicker } from '../widgets/pickers';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException, jsonText, type JsonMap } from '../api/api';
@@ -33,7 +33,7 @@ import { EmptyState, SectionCard } from '../widgets/common';
 import { OFFLINE_TEXT, snack } from '../widgets/ev';
 import { MAX_DATE, MIN_DATE, pickerDate } from '../widgets/form_dialog';
 import { PageFrame } from '../widgets/page_frame';
-import { OccasionScreen } from './occasion_screen';
+import { OccasionScreen } from './lazy';
 import { Expandable } from '../widgets/expandable';
 
 /** What the form holds when "Make my full plan" is tapped. */

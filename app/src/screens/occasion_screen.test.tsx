@@ -7,7 +7,7 @@ import { hosts } from '../toolkit/hosts';
 import { NavigatorState } from '../toolkit/navigator';
 import { bareOccasion, drawNavigator, storeOver } from './occasion_fixture';
 import { FIRST_OPEN_TEXT, OccasionScreen, occasionPills, tabTexts } from './occasion_screen';
-import { RunScreen } from './run_screen';
+import { RunScreen } from './lazy';
 
 afterEach(() => {
   act(() => hosts.closeAll());

@@ -17,7 +17,7 @@ import { HudBackground } from '../widgets/hud';
 import { BackButton, BarTitle, PageFrame } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
-import { RunScreen } from './run_screen';
+import { RunScreen } from './lazy';
 
 export const FIRST_OPEN_TEXT =
   'Your full plan is ready. Start with what is due now — tick tasks as they get done, skip what your family does not follow, and add your own.';

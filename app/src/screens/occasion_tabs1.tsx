@@ -25,7 +25,7 @@ import { EmptyState, SectionCard } from '../widgets/common';
 import { openUrl, showAfter, type Alive } from '../widgets/ev';
 import { formDialog, type FieldSpec } from '../widgets/form_dialog';
 import { DIM60, StepRow, TaskRow, addStep } from './occasion_rows';
-import { RunScreen } from './run_screen';
+import { RunScreen } from './lazy';
 
 /**
  * Row keys by id, so that a row keeps its place when one before it leaves the list (a ticked

@@ -113,4 +113,26 @@ describe('NavigatorView', () => {
     expect(screen.queryByText('probe')).toBeNull();
     expect(alive?.()).toBe(false);
   });
+
+  it('leaves the pages below alone while pages and dialogs come and go above; a redraw reaches them all', () => {
+    const nav = new NavigatorState(<Counted name="gate" />);
+    const view = render(<NavigatorView navigator={nav} history={false} redraw="en" />);
+    act(() => void nav.push(<Counted name="top" />));
+    let close = () => {};
+    act(() => void (close = nav.addOverlay(() => {})));
+    act(() => close());
+    act(() => void nav.push(<p>above</p>));
+    act(() => void nav.pop());
+    expect(draws).toEqual({ gate: 1, top: 1 });
+
+    view.rerender(<NavigatorView navigator={nav} history={false} redraw="ta" />);
+    expect(draws).toEqual({ gate: 2, top: 2 });
+  });
 });
+
+const draws: Record<string, number> = {};
+
+function Counted({ name }: { name: string }) {
+  draws[name] = (draws[name] ?? 0) + 1;
+  return <p>{name}</p>;
+}

@@ -4,6 +4,7 @@ import {
   cloneElement,
   createContext,
   isValidElement,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -255,15 +256,27 @@ const enter = keyframes`
 `;
 
 /**
+ * One page's content. Drawn again when the app asks for it (`redraw`, such as a new language),
+ * not whenever a page or a dialog above it comes or goes: the occasion page under a dialog
+ * would otherwise be drawn again as the dialog opens and again as it closes.
+ */
+const PageBody = memo(function PageBody({ page }: { page: PageHandle<unknown>; redraw: unknown }) {
+  return <PageContext.Provider value={page}>{page.build()}</PageContext.Provider>;
+});
+
+/**
  * Draws the stack. Pages below the top stay mounted (they keep their state and scroll
  * position) but are hidden and inert.
  */
 export function NavigatorView({
   navigator,
   history = true,
+  redraw,
 }: {
   navigator: NavigatorState;
   history?: boolean;
+  /** Changes when every page must be drawn again, as the language does. */
+  redraw?: unknown;
 }) {
   useWatch(navigator);
   useEffect(() => {
@@ -295,7 +308,7 @@ export function NavigatorView({
                 animation: i > 0 ? `${enter} 180ms ease-out` : undefined,
               }}
             >
-              <PageContext.Provider value={page}>{page.build()}</PageContext.Provider>
+              <PageBody page={page} redraw={redraw} />
             </Box>
           );
         })}

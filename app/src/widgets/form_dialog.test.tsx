@@ -97,7 +97,7 @@ describe('formDialog', () => {
     await act(async () => {});
     expect((screen.getByLabelText('Day') as HTMLInputElement).value).toBe(dayjs().format('YYYY-MM-DD'));
     // The form is inert until the picker's dialog has gone.
-    fireEvent.click(await screen.findByRole('button', { name: 'Save' }, { timeout: 2000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Save' }));
     expect(await answer).toEqual({
       who: 'Asha',
       amount: '-3',

@@ -13,14 +13,13 @@ import {
   MenuItem,
   TextField,
 } from '@mui/material';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { t } from '../i18n/i18n';
 import { velkSpell } from '../link/velk_spell';
 import { ymd } from '../store/events_store';
 import { showDialog, type Close } from '../toolkit/hosts';
+import { StaticDatePicker, StaticTimePicker } from './pickers';
 
 /** One field of `formDialog`. The flags default to false, the lists to none. */
 export interface FieldSpec {

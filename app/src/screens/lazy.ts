@@ -1,0 +1,15 @@
+// Every screen past the first (sign-in and home), each a part of its own that is fetched when
+// the screen is first opened, so that the first screen's script stays small. A new screen is
+// declared here and opened through this name.
+import { lazyScreen } from '../toolkit/lazy_screen';
+
+export const NewScreen = lazyScreen(() => import('./new_screen').then((m) => m.NewScreen), 'NewScreen');
+export const OccasionScreen = lazyScreen(
+  () => import('./occasion_screen').then((m) => m.OccasionScreen),
+  'OccasionScreen',
+);
+export const RunScreen = lazyScreen(() => import('./run_screen').then((m) => m.RunScreen), 'RunScreen');
+export const PlaceholderScreen = lazyScreen(
+  () => import('./placeholder_screen').then((m) => m.PlaceholderScreen),
+  'PlaceholderScreen',
+);
