@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { largePlan } from '../server/bench/occasion';
 import { findUser } from '../server/src/auth/accounts';
 import { sqliteDb } from '../server/src/db/index';
-import { createOccasion } from '../server/src/plan/occasions_repo';
+import { insertPlan } from '../server/src/areas/new/repo';
 import { closeBrowser, phone, root, Service } from './harness';
 import { Home, OccasionPage, SignIn } from './pages';
 
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
   // The large occasion goes straight into the service's database, as the service's bench makes it.
   const db = sqliteDb(join(service.dataDir, 'velk.sqlite'));
   const user = await findUser(db, 'bench');
-  const id = await createOccasion(db, user!.id, largePlan());
+  const id = await db.transaction().execute((trx) => insertPlan(trx, user!.id, largePlan(), new Date()));
   await db.destroy();
 
   const { context, page } = await phone();

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { actPath, NEW_OCCASION_ACT } from '@zavoni/contract';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,20 +83,12 @@ export class Service {
    * posts; gives the new occasion's id.
    */
   async createOccasion(page: Page, kind: string, fields: Record<string, string>): Promise<number> {
-    const form = {
-      title: '',
-      main_date: '',
-      city: '',
-      size: 'medium',
-      guests: '',
-      budget: '',
-      person1: '',
-      person2: '',
-      client: '',
-      variant: '',
-      ...fields,
-    };
-    const r = await page.context().request.post(`${this.url}/occasions/new/${kind}`, {
+    // Every field of the form, as the screen sends them; no programmes added.
+    const values: Record<string, string> = { size: 'medium', ...fields };
+    const form = Object.fromEntries(
+      NEW_OCCASION_ACT.fields.filter((f) => f !== 'progs').map((f) => [f, values[f] ?? '']),
+    );
+    const r = await page.context().request.post(`${this.url}${actPath(NEW_OCCASION_ACT.path, { kind })}`, {
       headers: { 'X-Velk-App': '1', 'Idempotency-Key': `e2e-${kind}-${Date.now()}-${Math.random()}` },
       form,
     });

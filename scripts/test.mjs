@@ -26,7 +26,7 @@ step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 step('build the app', 'npm', ['run', '--silent', 'build']);
 
-const projects = ['--project', 'app', '--project', 'server'];
+const projects = ['--project', 'app', '--project', 'contract', '--project', 'server'];
 const chromium = findChromium();
 if (chromium) projects.push('--project', 'e2e');
 else {

@@ -97,6 +97,9 @@ export const NEW_OCCASION_ACT = {
   ],
 } as const;
 
+/** Way keys: a-z, 0-9 and _. A key of another form names no way. */
+export const WAY_KEY_RE = /^[a-z0-9_]{1,60}$/;
+
 /** The way editor's and the ways list's acts; the key "new" saves a new way. */
 export const WAY_ACT = {
   path: '/occasions/ways/:key',

@@ -12,10 +12,10 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { findUser } from '../src/auth/accounts.js';
-import { requireUser } from '../src/auth/guard.js';
+import { requireUser } from '../src/http/session.js';
 import { COOKIE_NAME, loadConfig } from '../src/config.js';
 import type { Plan } from '../src/plan/generate.js';
-import { createOccasion } from '../src/plan/occasions_repo.js';
+import { insertPlan } from '../src/areas/new/repo.js';
 import { dbKinds, loginToken, testDb, type DbKind } from '../src/test/helper.js';
 
 const CONNECTIONS = 50;
@@ -266,7 +266,7 @@ async function benchKind(kind: DbKind): Promise<void> {
   try {
     const token = await loginToken(app, 'bench');
     const user = await findUser(db, 'bench');
-    const id = await createOccasion(db, user!.id, largePlan());
+    const id = await db.transaction().execute((trx) => insertPlan(trx, user!.id, largePlan(), new Date()));
     await fillLater(kind, db, id);
     const cookie = `${COOKIE_NAME}=${token}`;
     const path = `/api/v1/occasions/${id}`;

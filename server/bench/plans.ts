@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { builtinWay } from '../src/content/ways/index.js';
 import { generatePlan } from '../src/plan/generate.js';
-import { libraryProgrammes } from '../src/plan/ways_repo.js';
+import { libraryProgrammes } from '../src/areas/library/repo.js';
 import { findUser } from '../src/auth/accounts.js';
 import { build, dbKinds, injectWithLogin, loginToken } from '../src/test/helper.js';
 

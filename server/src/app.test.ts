@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { migrateToLatest, sqliteDb } from './db/index.js';
+import { migrateToLatest } from './db/index.js';
 import { build, dbKinds, testDb } from './test/helper.js';
 
 describe('serving the built app', () => {
@@ -56,17 +55,18 @@ describe('serving the built app', () => {
 
 describe('errors', () => {
   it('hides the details of a failure', async () => {
-    const db = sqliteDb(':memory:');
-    const app = await buildApp({ config: loadConfig({}), db });
-    app.get('/api/v1/boom', async () => {
-      throw new Error('secret detail');
+    const app = await build('sqlite', {
+      setUp: (a) => {
+        a.get('/api/v1/boom', async () => {
+          throw new Error('secret detail');
+        });
+      },
     });
     const res = await app.inject({ method: 'GET', url: '/api/v1/boom' });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ error: 'Something went wrong.' });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     await app.close();
-    await db.destroy();
   });
 });
 

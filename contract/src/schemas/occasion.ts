@@ -173,6 +173,19 @@ export const deleteAct = form(del.fields, {
   }),
 });
 
+/** Each occasion act's readers, by its name in OCCASION_ACTS: the ids in its path, and its form. */
+export const OCCASION_ACT_READERS = {
+  task: { params: taskParams, form: taskAct },
+  taskAdd: { params: occasionParams, form: taskAddAct },
+  step: { params: occasionParams, form: stepAct },
+  item: { params: occasionParams, form: itemAct },
+  function: { params: functionParams, form: functionAct },
+  functionAdd: { params: occasionParams, form: functionAddAct },
+  details: { params: occasionParams, form: detailsAct },
+  saveWay: { params: occasionParams, form: saveWayAct },
+  delete: { params: occasionParams, form: deleteAct },
+} satisfies Record<keyof typeof OCCASION_ACTS, { params: z.ZodType<{ id: number }>; form: z.ZodType }>;
+
 export type TaskAct = z.output<typeof taskAct>;
 export type TaskAddAct = z.output<typeof taskAddAct>;
 export type StepAct = z.output<typeof stepAct>;

@@ -3,6 +3,7 @@
 // edit leaves it as stored). A failed reader words its refusal for the family, except where the
 // issue carries a status: a row id that names no row (404), a request that no app sends (400).
 import { z } from 'zod';
+import { NOT_FOUND } from '../answer.js';
 import { isDay, looksLikeTime, parseTime } from '../days.js';
 import { FIRST_DAY, LAST_DAY, MAX_RITE_LINES, MAX_SHORT, MAX_TEXT } from '../limits.js';
 
@@ -10,8 +11,7 @@ import { FIRST_DAY, LAST_DAY, MAX_RITE_LINES, MAX_SHORT, MAX_TEXT } from '../lim
 export interface IssueStatus {
   status: 400 | 404;
 }
-export const NOT_FOUND_TEXT = 'Not Found';
-const notFound = { error: NOT_FOUND_TEXT, params: { status: 404 } satisfies IssueStatus };
+const notFound = { error: NOT_FOUND, params: { status: 404 } satisfies IssueStatus };
 const malformed = (error: string) => ({ error, params: { status: 400 } satisfies IssueStatus });
 
 const absentAsEmpty = (v: unknown) => (v === undefined || v === null ? '' : v);
@@ -23,10 +23,7 @@ export const digits = (s: string): string => s.replace(/[,\s]/g, '');
 
 /** The text exactly as sent (rite lines and way texts keep their own layout). */
 export const raw = (label: string, max: number) =>
-  z.preprocess(
-    absentAsEmpty,
-    z.string({ error: twice(label) }).max(max, { error: tooLong(label, max) }),
-  );
+  z.preprocess(absentAsEmpty, z.string({ error: twice(label) }).max(max, { error: tooLong(label, max) }));
 
 /** The text trimmed; "" when absent. */
 export const text = (label: string, max = MAX_SHORT) =>
@@ -93,14 +90,15 @@ export const choice = <const K extends readonly [string, ...string[]]>(
     .transform((s) => s || emptyAs || '')
     .pipe(z.enum(keys, { error: `${label} must be one of ${keys.join(', ')}.` }));
 
+/** A key or id of that form (in a path or a form); anything else names nothing of ours (404). */
+export const matching = (re: RegExp) =>
+  z.preprocess(
+    absentAsEmpty,
+    z.custom<string>((v) => typeof v === 'string' && re.test(v), notFound),
+  );
+
 /** A row id: anything but a plain number names no row of ours (404). */
-export const rowId = () =>
-  z
-    .preprocess(
-      absentAsEmpty,
-      z.custom<string>((v) => typeof v === 'string' && /^\d{1,9}$/.test(v), notFound),
-    )
-    .transform(Number);
+export const rowId = () => matching(/^\d{1,9}$/).transform(Number);
 
 /** An act name of a request that no app sends wrong: any other is a bad request (400). */
 export const actName = <const K extends readonly string[]>(acts: K) =>
@@ -138,16 +136,16 @@ export interface RiteLine {
 /** Rite lines "19:30 | rite | who" (time and who optional), one per line; blank lines are skipped. */
 export const riteLines = (label: string, max: number) =>
   raw(label, max).transform((all, ctx): RiteLine[] => {
+    const refuse = (message: string) => {
+      ctx.issues.push({ code: 'custom', message, input: all });
+      return z.NEVER;
+    };
     const out: RiteLine[] = [];
     const lines = all.split(/\r\n|\r|\n/);
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       if (!line.trim()) continue;
       const where = `Rite line ${i + 1}`;
-      const refuse = (message: string) => {
-        ctx.issues.push({ code: 'custom', message, input: all });
-        return z.NEVER;
-      };
       if (line.length > MAX_TEXT) return refuse(`${where} is too long: at most ${MAX_TEXT} characters.`);
       const p = line.split('|').map((x) => x.trim());
       let at: string | null = null;
@@ -160,10 +158,7 @@ export const riteLines = (label: string, max: number) =>
       if (p.length > 2) return refuse(`${where} has at most three parts: time | rite | who.`);
       out.push({ time: at, text: p[0], who: p[1] || null });
     }
-    if (out.length > MAX_RITE_LINES) {
-      ctx.issues.push({ code: 'custom', message: `Add at most ${MAX_RITE_LINES} rites at once.`, input: all });
-      return z.NEVER;
-    }
+    if (out.length > MAX_RITE_LINES) return refuse(`Add at most ${MAX_RITE_LINES} rites at once.`);
     return out;
   });
 

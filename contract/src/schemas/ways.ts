@@ -2,17 +2,12 @@
 // are read by the way and programme parsers, which word the refusals; the bounds here only keep
 // absurd requests out.
 import { z } from 'zod';
-import { LIBRARY_ACT, WAY_ACT } from '../acts.js';
+import { LIBRARY_ACT, WAY_ACT, WAY_KEY_RE } from '../acts.js';
 import { MAX_NAME_CHARS, MAX_PROGRAMME_CHARS, MAX_WAY_CHARS } from '../limits.js';
-import { NOT_FOUND_TEXT, actName, bounded, form, type IssueStatus } from './read.js';
+import { actName, bounded, form, matching } from './read.js';
 
-/** Way keys: a-z, 0-9 and _. A key of another form names no way (404). */
-export const WAY_KEY_RE = /^[a-z0-9_]{1,60}$/;
-
-const notFound = { error: NOT_FOUND_TEXT, params: { status: 404 } satisfies IssueStatus };
-export const wayParams = z.object({
-  key: z.custom<string>((v) => typeof v === 'string' && WAY_KEY_RE.test(v), notFound),
-});
+/** A key of another form names no way (404). */
+export const wayParams = z.object({ key: matching(WAY_KEY_RE) });
 
 export const wayAct = form(WAY_ACT.fields, {
   act: actName(WAY_ACT.acts),

@@ -4,7 +4,8 @@
 import { NEW_DELHI } from './gazetteer.js';
 import { festivalsOfYear } from './festivals.js';
 import { NAKSHATRAS, type Nakshatra, lunarMonthAt, nakshatraAt, tithiAt, yogaAt } from './panchang.js';
-import { type Place, addDays, indiaToday, isCombust, isDay, sunSign, sunTimes, weekday } from './sky.js';
+import { isDay } from '@zavoni/contract';
+import { type Place, addDays, indiaToday, isCombust, sunSign, sunTimes, weekday } from './sky.js';
 
 export const MUHURTA_KINDS = [
   'marriage',

@@ -53,12 +53,6 @@ export function daysBetween(a: string, b: string): number {
   return Math.round((istMidnight(b).getTime() - istMidnight(a).getTime()) / DAY_MS);
 }
 
-export function isDay(s: unknown): s is string {
-  if (typeof s !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(s)) return false;
-  const d = new Date(s + 'T00:00:00Z');
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s;
-}
-
 /** Weekday of a calendar day, 0 = Sunday. */
 export function weekday(day: string): number {
   return new Date(day + 'T00:00:00Z').getUTCDay();

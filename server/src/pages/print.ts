@@ -1,13 +1,11 @@
 // The printable plan, opened outside the app by the long random token the occasion keeps: no
 // sign-in, only that occasion, and every text the family wrote escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { DB } from '../db/schema.js';
-import { occasionRows, type OccasionRows } from '../plan/occasions_repo.js';
+import { occasionByPrintToken, type OccasionRows } from '../areas/occasion/repo.js';
+import { indiaToday } from '../calendar/sky.js';
 import { byRunningOrder, reckonDays } from '../plan/reckon/days.js';
 import { reckonMoney } from '../plan/reckon/money.js';
 import { reckonPhases } from '../plan/reckon/phases.js';
-import { serviceToday } from '../routes/home.js';
 
 // Tokens are 32 characters of base64url; a bound keeps odd paths away from the database.
 const TOKEN_RE = /^[A-Za-z0-9_-]{20,100}$/;
@@ -190,15 +188,6 @@ export function printPage(rows: OccasionRows, today: string): string {
   return page(o.title, out.join('\n'));
 }
 
-async function occasionByPrintToken(db: Kysely<DB>, token: string): Promise<OccasionRows | null> {
-  const o = await db
-    .selectFrom('occasions')
-    .select(['id', 'user_id'])
-    .where('print_token', '=', token)
-    .executeTakeFirst();
-  return o ? occasionRows(db, o.user_id, o.id) : null;
-}
-
 function htmlHeaders(reply: FastifyReply): FastifyReply {
   return (
     reply
@@ -229,6 +218,6 @@ export default async function printRoutes(app: FastifyInstance): Promise<void> {
           ),
         );
     }
-    return reply.send(printPage(rows, serviceToday(app)));
+    return reply.send(printPage(rows, indiaToday(app.now())));
   });
 }

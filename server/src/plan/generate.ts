@@ -1,7 +1,8 @@
 // A way, its variant and the new-occasion form make the rows of a plan. Pure: the repository
 // stores what this returns.
 import { addDays } from '../calendar/sky.js';
-import { sizeLayers, splitBudget, type SizeKey, type SplitRow } from './sizes.js';
+import type { SizeKey } from '@zavoni/contract';
+import { sizeLayers, splitBudget, type SplitRow } from './sizes.js';
 import { resolveVariant, variantKey, type Programme, type Task, type Way } from './way_text.js';
 
 export interface PlanForm {

@@ -1,24 +1,8 @@
 // Occasion sizes and the budget split. Small, medium and large come from the way's own guest
 // counts and amounts per guest; grand and destination scale the large one and bring the
 // organising layers of big events (stages of tasks and budget heads of their own).
+import { SIZE_CHOICES, type SizeKey } from '@zavoni/contract';
 import type { Stage, Way } from './way_text.js';
-
-export const SIZE_KEYS = ['small', 'medium', 'large', 'grand', 'destination'] as const;
-export type SizeKey = (typeof SIZE_KEYS)[number];
-export const DEFAULT_SIZE: SizeKey = 'medium';
-
-/** [key, label] in display order, as the occasion document's choice list. */
-export const SIZE_CHOICES: [SizeKey, string][] = [
-  ['small', 'Small'],
-  ['medium', 'Medium'],
-  ['large', 'Large'],
-  ['grand', 'Grand'],
-  ['destination', 'Destination'],
-];
-
-export function isSizeKey(s: string): s is SizeKey {
-  return (SIZE_KEYS as readonly string[]).includes(s);
-}
 
 export interface SizeRow {
   key: SizeKey;

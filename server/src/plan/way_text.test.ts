@@ -1,9 +1,9 @@
+import { MAX_WAY_CHARS } from '@zavoni/contract';
 import { describe, expect, it } from 'vitest';
 import { NEW_WAY_TEMPLATE } from '../test/way_fixtures.js';
 import {
   errorText,
   MAX_LINES,
-  MAX_TEXT_CHARS,
   parseProgramme,
   parseWay,
   resolveVariant,
@@ -256,7 +256,7 @@ describe('line errors', () => {
 
 describe('bounds', () => {
   it('refuses a text that is too long or has too many lines', () => {
-    expect(errorsOf(NEW_WAY_TEMPLATE + ' '.repeat(MAX_TEXT_CHARS))).toEqual([
+    expect(errorsOf(NEW_WAY_TEMPLATE + ' '.repeat(MAX_WAY_CHARS))).toEqual([
       { line: 0, message: expect.stringContaining('too long') },
     ]);
     expect(errorsOf(NEW_WAY_TEMPLATE + '\n'.repeat(MAX_LINES))).toEqual([

@@ -1,8 +1,8 @@
 // The way text format: one parser and one writer for ways and for programmes (one function block).
 // parse(write(x)) gives x back for every value the parser produces.
+import { MAX_WAY_CHARS } from '@zavoni/contract';
 import { isSectionKey, SECTION_KEYS, type SectionKey } from '../content/sections.js';
 
-export const MAX_TEXT_CHARS = 200_000;
 export const MAX_LINE_CHARS = 500;
 export const MAX_LINES = 3000;
 export const MAX_DAY_OFFSET = 800;
@@ -149,8 +149,8 @@ interface Line {
 }
 
 function splitLines(text: string, errors: LineError[]): Line[] | null {
-  if (text.length > MAX_TEXT_CHARS) {
-    errors.push({ line: 0, message: `The text is too long: at most ${MAX_TEXT_CHARS} characters.` });
+  if (text.length > MAX_WAY_CHARS) {
+    errors.push({ line: 0, message: `The text is too long: at most ${MAX_WAY_CHARS} characters.` });
     return null;
   }
   const raw = text.split(/\r\n|\r|\n/);

@@ -56,7 +56,9 @@ export async function testDb(
         const c = new pg.Client({ connectionString: url });
         await c.connect();
         try {
-          const r = await c.query('select count(*)::int as n from pg_stat_activity where datname = $1', [name]);
+          const r = await c.query('select count(*)::int as n from pg_stat_activity where datname = $1', [
+            name,
+          ]);
           if (r.rows[0].n === 0) break;
         } finally {
           await c.end();
@@ -71,21 +73,28 @@ export async function testDb(
 export interface BuildOverrides {
   config?: Partial<Config>;
   limiter?: AttemptLimiter;
+  /** The service's clock; the real one unless given. */
+  now?: () => Date;
+  /** A database of the test's own, kept when the app closes (several apps may share it). */
+  db?: Kysely<DB>;
+  /** Runs on the app before it is ready: the test's own routes and hooks. */
+  setUp?: (app: FastifyInstance) => Promise<void> | void;
 }
 
-/** A ready app on a fresh database; `app.close()` also drops the database. */
+/** A ready app, on a fresh database unless one is given; `app.close()` also drops a fresh one. */
 export async function build(
   kind: DbKind = 'sqlite',
   overrides: BuildOverrides = {},
 ): Promise<FastifyInstance> {
-  const { db, drop } = await testDb(kind);
+  const { db, drop } = overrides.db ? { db: overrides.db, drop: async () => {} } : await testDb(kind);
   const config: Config = {
     ...loadConfig({}),
     dataDir: '/nonexistent-test-data',
     appDir: '/nonexistent-test-app',
     ...overrides.config,
   };
-  const app = await buildApp({ config, db, limiter: overrides.limiter });
+  const app = await buildApp({ config, db, limiter: overrides.limiter, now: overrides.now });
+  await overrides.setUp?.(app);
   app.addHook('onClose', drop);
   await app.ready();
   return app;

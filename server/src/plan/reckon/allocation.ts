@@ -1,5 +1,6 @@
 // Who has what: anything whose "who" names a team member or a member's role is that member's
 // work. A "who" may name several people ("Asha, Food lead"); each of them has it.
+import type { AllocPerson, Allocation } from '@zavoni/contract';
 import { spentByHead, paise, type MoneyExpense } from './money.js';
 import { timeKey } from './days.js';
 
@@ -44,28 +45,6 @@ export interface AllocHead {
   head: string;
   planned: number;
   who: string | null;
-}
-
-export interface AllocPerson {
-  name: string;
-  role: string | null;
-  open: number;
-  rites: number;
-  late: number;
-  heads: string[];
-  used: number;
-  planned: number;
-  items: number;
-  items_open: number;
-  /** [date, time, what, other what] */
-  clashes: [string, string, string, string][];
-  /** [date, open tasks due that day] */
-  busy: [string, number][];
-}
-
-export interface Allocation {
-  people: AllocPerson[];
-  loose: { tasks: number; steps: number; items: number; heads: number };
 }
 
 /** More open tasks than this on one day is more than one person gets through. */

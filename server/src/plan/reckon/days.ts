@@ -1,5 +1,6 @@
 // The days of the occasion: each dated day of the functions in date order, then one day for the
 // functions whose day is not set yet.
+import type { Day } from '@zavoni/contract';
 
 export interface DayFunction {
   id: number;
@@ -16,15 +17,6 @@ export interface DayRite {
 export interface DayTask {
   id: number;
   due: string | null;
-}
-
-export interface Day {
-  date: string | null;
-  is_today: boolean;
-  done: number;
-  total: number;
-  functions: number[];
-  tasks: number[];
 }
 
 /** A time that sorts as text: "9:30" reads as "09:30"; no time sorts after every time. */

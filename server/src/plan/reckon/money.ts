@@ -1,5 +1,6 @@
 // The money summary: the budget against what is paid and still to pay, per head and per person
 // who manages heads, and the gift register's sums.
+import type { MoneyRow, ByWho, Money } from '@zavoni/contract';
 
 export interface MoneyHead {
   id: number;
@@ -17,33 +18,6 @@ export interface MoneyExpense {
 export interface MoneyGift {
   direction: string;
   amount: number;
-}
-
-export interface MoneyRow {
-  /** Null: a head that payments name but the budget does not hold; it cannot be changed. */
-  id: number | null;
-  head: string;
-  planned: number;
-  paid: number;
-  due: number;
-  over: boolean;
-}
-
-export interface ByWho {
-  who: string;
-  used: number;
-  planned: number;
-}
-
-export interface Money {
-  planned: number;
-  paid: number;
-  due: number;
-  left: number;
-  gifts_in: number;
-  gifts_out: number;
-  rows: MoneyRow[];
-  by_who: ByWho[];
 }
 
 /** The "who" of heads that nobody manages. */

@@ -1,5 +1,6 @@
 // Which tasks need attention: late, this week, coming next. Counted the same way as the home
 // (skipped tasks are not the family's to do and count nowhere).
+import type { NextUp } from '@zavoni/contract';
 import { addDays } from '../../calendar/sky.js';
 
 export interface NextUpTask {
@@ -7,14 +8,6 @@ export interface NextUpTask {
   due: string | null;
   done: number | boolean;
   skipped: number | boolean;
-}
-
-export interface NextUp {
-  late: number[];
-  soon: number[];
-  later: number[];
-  done: number;
-  total: number;
 }
 
 /** How many tasks "coming next" lists: a short look ahead, not the rest of the plan. */

@@ -1,5 +1,6 @@
 // The plan's stages with their tasks. Tasks whose stage is gone go to a last stage of their own,
 // so that no task drops out of the Plan tab.
+import type { Phase } from '@zavoni/contract';
 
 export interface PhaseStage {
   id: number;
@@ -10,12 +11,6 @@ export interface PhaseTask {
   id: number;
   stage_id: number | null;
   done: number | boolean;
-}
-
-export interface Phase {
-  name: string;
-  done: number;
-  tasks: number[];
 }
 
 export const OTHER_TASKS = 'Other tasks';

@@ -1,4 +1,5 @@
 // The reply summary, from the guest list. A party without a count is one person.
+import type { RsvpSummary } from '@zavoni/contract';
 
 export interface RsvpGuest {
   name: string;
@@ -12,20 +13,6 @@ export interface RsvpGuest {
   message: string | null;
   /** The functions the party comes to, ";"-separated names; null: all of them. */
   functions: string | null;
-}
-
-export interface RsvpSummary {
-  replied: number;
-  invited: number;
-  yes: number;
-  maybe: number;
-  no: number;
-  rooms: number;
-  self_added: number;
-  per_function: { name: string; people: number }[];
-  food: { food: string; people: number }[];
-  arrivals: { name: string; people: number; arrival: string }[];
-  messages: { name: string; message: string }[];
 }
 
 const ANSWERS = new Set(['yes', 'maybe', 'no']);

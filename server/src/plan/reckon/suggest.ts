@@ -1,12 +1,7 @@
 // Completion lists for the dialogs: this plan's own texts first, then those of the built-in ways,
 // each text once.
+import type { Suggest } from '@zavoni/contract';
 import type { Way } from '../way_text.js';
-
-export interface Suggest {
-  tasks: string[];
-  who: string[];
-  rites: string[];
-}
 
 /** The roles a team member can hold; the men-and-material lines use the same ones. */
 export const TEAM_ROLES = [

@@ -1,0 +1,105 @@
+// What every act on an occasion shares: access first (the occasion must be the user's), one
+// transaction, and a successful act marks the occasion as changed and keeps its answer in that
+// same transaction. And the document itself, with its tag.
+import type { ActOutcome } from '@zavoni/contract';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { daysBetween, indiaToday } from '../../calendar/sky.js';
+import type { DB, OccasionsTable } from '../../db/schema.js';
+import type { KeepAnswer } from '../../http/act_answer.js';
+import { notFound } from '../../http/errors.js';
+import { ownProgrammeRows } from '../library/repo.js';
+import { ownWayRows } from '../ways/repo.js';
+import { occasionDocumentTag, occasionDocumentText } from './document_cache.js';
+import { findOccasion, markChanged, occasionRowsOf } from './repo.js';
+
+export interface ActContext {
+  db: Kysely<DB>;
+  userId: number;
+  occasionId: number;
+  now: Date;
+  /** Absent when the request carries no idempotency key. */
+  keepAnswer?: KeepAnswer;
+}
+
+export type Trx = Transaction<DB>;
+export type Occasion = Selectable<OccasionsTable>;
+
+/** The row, or 404: what the user may not see is not there. */
+export function found<T>(row: T | undefined | null): T {
+  if (row === undefined || row === null) throw notFound();
+  return row;
+}
+
+/** An edit's field: undefined (not sent) keeps what is stored. */
+export const orKept = <T>(sent: T | undefined, stored: T): T => (sent === undefined ? stored : sent);
+
+/**
+ * The act's context on the user's occasion; 404 when it is not the user's, whatever the form
+ * holds. The act checks again inside its transaction, in case the occasion goes meanwhile.
+ */
+export async function actContext(
+  db: Kysely<DB>,
+  userId: number,
+  occasionId: number,
+  now: Date,
+  keepAnswer?: KeepAnswer,
+): Promise<ActContext> {
+  found(await findOccasion(db, userId, occasionId));
+  return { db, userId, occasionId, now, keepAnswer };
+}
+
+/**
+ * Runs `fn` in one transaction on the user's occasion (404 when it is not the user's). A refusal
+ * or a fault thrown by `fn` rolls everything back, so a refused act changes nothing. The answer
+ * is kept in the same transaction: an act and its answer are stored together or not at all.
+ */
+export async function inOccasion(
+  ctx: ActContext,
+  fn: (trx: Trx, occ: Occasion) => Promise<ActOutcome>,
+): Promise<ActOutcome> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const occ = found(await findOccasion(trx, ctx.userId, ctx.occasionId));
+    const out = await fn(trx, occ);
+    await markChanged(trx, occ.id, ctx.now);
+    await ctx.keepAnswer?.(trx, out);
+    return out;
+  });
+}
+
+/** The seq after the largest of rows already read (stages, functions). */
+export const seqAfter = (rows: readonly { seq: number }[]): number =>
+  Math.max(0, ...rows.map((r) => r.seq)) + 1;
+
+/** Days from the main day, kept beside a date so that the date can follow a moved main day. */
+export function offsetOf(mainDate: string | null, day: string | null): number | null {
+  return mainDate && day ? daysBetween(mainDate, day) : null;
+}
+
+/** The document's tag, and its JSON text unless the copy the app holds is current (null). */
+export interface DocumentAnswer {
+  tag: string;
+  text: string | null;
+}
+
+/** The occasion document; null when the occasion is not the user's. `held` names the app's copy. */
+export async function occasionDocument(
+  db: Kysely<DB>,
+  userId: number,
+  occasionId: number,
+  now: Date,
+  held: (tag: string) => boolean,
+): Promise<DocumentAnswer | null> {
+  const [occasion, programmes, ways] = await Promise.all([
+    findOccasion(db, userId, occasionId),
+    ownProgrammeRows(db, userId),
+    ownWayRows(db, userId),
+  ]);
+  if (!occasion) return null;
+  const today = indiaToday(now);
+  const tag = occasionDocumentTag(db, userId, occasion, programmes, ways, today);
+  if (held(tag)) return { tag, text: null };
+  // Read after the tag's version: a document newer than its tag costs one more whole answer
+  // later, never a 304 for a copy that is out of date.
+  const rows = await occasionRowsOf(db, occasion);
+  return { tag, text: occasionDocumentText(db, userId, rows, programmes, ways, today) };
+}

@@ -1,0 +1,21 @@
+import type { ActAnswer, ActOutcome } from '@zavoni/contract';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { claimOf } from './idempotency.js';
+
+/** An act's answer as the app reads it: all three keys, always. */
+export function actAnswer(o: ActOutcome): ActAnswer {
+  return o.ok
+    ? { ok: true, error: null, location: o.location ?? null }
+    : { ok: false, error: o.error, location: null };
+}
+
+/** Stores an act's answer for a resend of the same request, inside the act's transaction. */
+export type KeepAnswer = (trx: Kysely<DB>, outcome: ActOutcome) => Promise<void>;
+
+/** How the request keeps the very answer it sends; none when it carries no idempotency key. */
+export function answerKeeper(request: FastifyRequest): KeepAnswer | undefined {
+  const claim = claimOf(request);
+  return claim && ((trx, outcome) => claim.keep(trx, actAnswer(outcome)));
+}
