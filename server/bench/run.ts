@@ -17,7 +17,7 @@ async function time(label: string, n: number, fn: (i: number) => Promise<void>) 
 
 for (const kind of dbKinds()) {
   console.log(`-- ${kind}`);
-  const app = await build(kind, { limiter: new AttemptLimiter({ max: 1e9, windowMs: 60_000 }) });
+  const app = await build(kind, { limiter: new AttemptLimiter({ perAddress: 1e9, perName: 1e9 }) });
   await createAccount(app.db, 'bench', 'bench password');
   let token = '';
   await time('login (scrypt)', 50, async () => {

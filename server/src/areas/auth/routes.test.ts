@@ -1,16 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAccount, enableTotp } from '../../accounts.js';
+import { AttemptLimiter } from '../../auth/limiter.js';
 import { totpCode } from '../../auth/totp.js';
 import { build, dbKinds, injectWithLogin } from '../../test/helper.js';
 
+// Counts the password checks (each one an scrypt), real and dummy.
+const checks = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../auth/passwords.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../auth/passwords.js')>();
+  return {
+    ...real,
+    verifyPassword: (password: string, stored: string) => {
+      checks.count++;
+      return real.verifyPassword(password, stored);
+    },
+    verifyDummy: (password: string) => {
+      checks.count++;
+      return real.verifyDummy(password);
+    },
+  };
+});
+
 const H = { 'x-velk-app': '1' };
 const PW = 'open sesame 1';
+const TOO_MANY = { error: 'Too many attempts. Please wait a few minutes and try again.' };
 
 describe.each(dbKinds())('sign-in on %s', (kind) => {
   let app: FastifyInstance;
+  // The limiter's clock; only the tests of its delays move it.
+  let clock: number;
   beforeEach(async () => {
-    app = await build(kind);
+    clock = Date.now();
+    app = await build(kind, { limiter: new AttemptLimiter({ now: () => clock }) });
     await createAccount(app.db, 'alice', PW);
   });
   afterEach(async () => {
@@ -139,27 +161,88 @@ describe.each(dbKinds())('sign-in on %s', (kind) => {
     expect((await step(backupCodes[2])).statusCode).toBe(400);
   });
 
-  it('limits failed attempts per address and per user name', async () => {
-    const tooMany = { error: 'Too many attempts. Please wait a few minutes and try again.' };
+  const statuses = (answers: { statusCode: number }[]) => {
+    const n: Record<number, number> = {};
+    for (const a of answers) n[a.statusCode] = (n[a.statusCode] ?? 0) + 1;
+    return n;
+  };
+
+  it('checks at most ten of a hundred parallel wrong passwords from one address', async () => {
+    for (const [name, address] of [
+      ['alice', '10.0.0.1'],
+      ['nobody', '10.0.0.2'],
+    ]) {
+      checks.count = 0;
+      const answers = await Promise.all(Array.from({ length: 100 }, () => login(name, 'wrong', address)));
+      expect(checks.count, name).toBe(10);
+      expect(statuses(answers), name).toEqual({ 400: 10, 429: 90 });
+      expect(answers.find((a) => a.statusCode === 429)?.json()).toEqual(TOO_MANY);
+    }
+    // The owner is not kept out from elsewhere; the attacking address is.
+    expect((await login('alice', PW, '10.0.0.3')).statusCode).toBe(200);
+    expect((await login('alice', PW, '10.0.0.1')).statusCode).toBe(429);
+  });
+
+  it('limits failed attempts per address, and never locks a name', async () => {
     await createAccount(app.db, 'bob', PW);
-    // Ten failures for alice, each from another address.
+    // Ten failures for alice, each from another address, leave her own sign-in alone.
     for (let i = 0; i < 10; i++) expect((await login('alice', 'x', `10.0.0.${i}`)).statusCode).toBe(400);
-    const blocked = await login('alice', PW, '10.0.1.1');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual(tooMany);
-    expect((await login('bob', PW, '10.0.1.1')).statusCode).toBe(200);
+    expect((await login('alice', PW, '10.0.1.1')).statusCode).toBe(200);
 
     // Ten failures from one address, each for another name.
     for (let i = 0; i < 10; i++) await login(`ghost${i}`, 'x', '10.0.2.1');
-    expect((await login('bob', PW, '10.0.2.1')).statusCode).toBe(429);
+    const blocked = await login('bob', PW, '10.0.2.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual(TOO_MANY);
 
-    // Wrong second-step codes count against the user too.
-    const { secret } = await enableTotp(app.db, 'bob');
-    const { mfa_token } = (await login('bob', PW, '10.0.3.1')).json();
-    for (let i = 0; i < 10; i++) await mfa(mfa_token, '000000');
-    const res = await mfa(mfa_token, totpCode(secret));
+    // Sign-ins that pass give their try back.
+    for (let i = 0; i < 12; i++) expect((await login('bob', PW, '10.0.3.1')).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await login('bob', 'x', '10.0.3.1')).statusCode).toBe(400);
+    expect((await login('bob', PW, '10.0.3.1')).statusCode).toBe(429);
+  });
+
+  it('limits wrong second-step codes the same way, parallel ones too', async () => {
+    const { secret } = await enableTotp(app.db, 'alice');
+    const token = async (address: string) => (await login('alice', PW, address)).json().mfa_token as string;
+    const mfaFrom = (mfa_token: string, code: string, remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/mfa',
+        headers: H,
+        payload: { mfa_token, code },
+        remoteAddress,
+      });
+
+    // Backup codes are looked up in the database, so these checks interleave.
+    const first = await token('10.0.4.1');
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () => mfaFrom(first, 'aaaa-bbbb', '10.0.4.1')),
+    );
+    expect(statuses(answers)).toEqual({ 400: 10, 429: 90 });
+    const res = await mfaFrom(first, totpCode(secret), '10.0.4.1');
     expect(res.statusCode).toBe(429);
-    expect(res.json()).toEqual(tooMany);
+    expect(res.json()).toEqual(TOO_MANY);
+
+    // The owner, elsewhere, still passes.
+    expect((await mfaFrom(await token('10.0.4.2'), totpCode(secret), '10.0.4.2')).statusCode).toBe(200);
+  });
+
+  it('slows down a name tried from many addresses, without keeping its owner out', async () => {
+    // Twenty failures from anywhere are free; past them each address waits, longer each time.
+    for (let i = 0; i <= 20; i++) expect((await login('alice', 'x', `10.1.0.${i}`)).statusCode).toBe(400);
+    expect((await login('alice', PW, '10.2.0.1')).statusCode).toBe(200);
+    expect((await login('alice', 'x', '10.1.0.1')).statusCode).toBe(429);
+    expect((await login('alice', PW, '10.1.0.2')).statusCode).toBe(429);
+
+    clock += 2_000;
+    expect((await login('alice', PW, '10.1.0.2')).statusCode).toBe(200);
+    expect((await login('alice', 'x', '10.1.0.1')).statusCode).toBe(400);
+    clock += 3_999;
+    expect((await login('alice', 'x', '10.1.0.1')).statusCode).toBe(429);
+    clock += 1;
+    expect((await login('alice', 'x', '10.1.0.1')).statusCode).toBe(400);
+    clock += 4_000;
+    expect((await login('alice', 'x', '10.1.0.1')).statusCode).toBe(429);
   });
 
   it('refuses writes without the app header', async () => {
