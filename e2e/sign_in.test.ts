@@ -71,6 +71,25 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  test('the app runs under its own policy: nothing it does is blocked, and it may not be framed', async () => {
+    const { context, page } = await phone(`
+      window.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        window.__violations.push(e.violatedDirective + ' ' + e.blockedURI),
+      );
+    `);
+    const shell = await page.goto(service.url);
+    expect(shell?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    const signIn = new SignIn(page);
+    await signIn.fill('asha', 'mango tree 42');
+    await signIn.submit();
+    await new Home(page).waitSignedInAs('asha');
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+      [],
+    );
+    await context.close();
+  });
+
   test('a double tap sends one sign-in request', async () => {
     const { context, page } = await phone();
     let logins = 0;

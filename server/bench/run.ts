@@ -54,3 +54,6 @@ benchCalendar();
 
 const { benchOccasion } = await import('./occasion.js');
 await benchOccasion();
+
+const { benchDurability } = await import('./durability.js');
+await benchDurability();

@@ -16,6 +16,7 @@ import appFiles from './http/app_files.js';
 import { answerErrors, HttpError } from './http/errors.js';
 import { idempotency } from './http/idempotency.js';
 import { readJsonBodies } from './http/json_body.js';
+import { securityHeaders } from './http/security_headers.js';
 import printRoutes from './pages/print.js';
 
 declare module 'fastify' {
@@ -68,9 +69,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       throw new HttpError(403, APP_HEADER_TEXT);
     }
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  securityHeaders(app);
   answerErrors(app);
   // Before every area, so that all of them get its hooks.
   idempotency(app);

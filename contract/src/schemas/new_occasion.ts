@@ -4,9 +4,9 @@ import { z } from 'zod';
 import { NEW_OCCASION_ACT } from '../acts.js';
 import { DEFAULT_SIZE, SIZE_KEYS } from '../choices.js';
 import { MAX_BUDGET, MAX_GUESTS, MAX_PROGS, MAX_TITLE_CHARS } from '../limits.js';
-import { amount, choice, date, form, optText, text, textList, whole } from './read.js';
+import { amount, choice, date, form, optText, plain, text, textList, whole } from './read.js';
 
-export const newOccasionParams = z.object({ kind: z.string().max(80) });
+export const newOccasionParams = z.object({ kind: plain('The kind').pipe(z.string().max(80)) });
 
 export const newOccasionAct = form(NEW_OCCASION_ACT.fields, {
   title: text('The name of the occasion', MAX_TITLE_CHARS),
@@ -26,6 +26,6 @@ export const newOccasionAct = form(NEW_OCCASION_ACT.fields, {
 export type NewOccasionAct = z.output<typeof newOccasionAct>;
 
 export const templateQuery = z.object({
-  v: z.string().max(80).optional(),
-  start: z.string().max(20).optional(),
+  v: plain('The region or community').pipe(z.string().max(80)).optional(),
+  start: plain('The first day').pipe(z.string().max(20)).optional(),
 });

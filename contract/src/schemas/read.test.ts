@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { amount, date, flag, optText, required, riteLines, rowId, text, time, whole } from './read.js';
+import {
+  amount,
+  bounded,
+  date,
+  flag,
+  optText,
+  raw,
+  required,
+  riteLines,
+  rowId,
+  text,
+  textList,
+  time,
+  whole,
+} from './read.js';
 
 /** What a reader makes of one field: its value, or the first issue's text and status. */
 function read(reader: z.ZodType, value: unknown) {
@@ -73,6 +87,31 @@ describe('form readers', () => {
     ['a row id', rowId(), '42', { value: 42 }],
     ['a row id that is no number names no row', rowId(), '4a', { status: 404 }],
     ['no row id names no row', rowId(), undefined, { status: 404 }],
+  ])('%s', (_name, reader, value, want) => {
+    expect(read(reader, value)).toEqual(want);
+  });
+
+  const cannotHold = (label: string) => ({
+    refusal: `${label} cannot hold control characters or broken characters.`,
+  });
+  it.each([
+    ['NUL in a text', text('The city'), 'Pu\u0000ne', cannotHold('The city')],
+    ['a bell in a kept layout', raw('The way', 100), 'a\u0007b', cannotHold('The way')],
+    ['a lone high surrogate', text('The city'), 'Pune \ud83d', cannotHold('The city')],
+    ['a lone low surrogate', optText('Who'), '\ude00x', cannotHold('Who')],
+    ['a C1 control', required('The rite'), 'Aarti\u0085', cannotHold('The rite')],
+    ['DEL', date('The day'), '2026-11-14\u007f', cannotHold('The day')],
+    ['NUL in a number', whole('Guests', 1000), '1\u00000', cannotHold('Guests')],
+    [
+      'NUL in a list entry',
+      textList('The programmes', 5, 'many'),
+      ['Haldi', 'x\u0000'],
+      cannotHold('The programmes'),
+    ],
+    ['NUL in a whole text', bounded('text', 100, 'The way'), 'a\u0000', cannotHold('The way')],
+    ['CRLF and CR become LF', raw('The way', 100), 'a\r\nb\rc\n', { value: 'a\nb\nc\n' }],
+    ['CRLF counts as one character', raw('The way', 3), 'a\r\nb', { value: 'a\nb' }],
+    ['tabs and emoji are text', text('The city'), 'Pune\t🪔 गोवा', { value: 'Pune\t🪔 गोवा' }],
   ])('%s', (_name, reader, value, want) => {
     expect(read(reader, value)).toEqual(want);
   });

@@ -18,21 +18,37 @@ const absentAsEmpty = (v: unknown) => (v === undefined || v === null ? '' : v);
 const twice = (label: string) => `${label} is given more than once.`;
 const tooLong = (label: string, max: number) => `${label} is too long: at most ${max} characters.`;
 
+// NUL makes PostgreSQL fail the whole statement, other control characters and lone surrogates
+// are stored broken or shown as garbage. Tab and line feed are text; a browser's textarea posts
+// CRLF, so line ends are made LF instead of refused.
+const UNSTORABLE = /[^\P{Cc}\t\n]|\p{Cs}/u;
+export const lineFeeds = (s: string): string => s.replace(/\r\n?/g, '\n');
+export const isStorable = (s: string): boolean => !UNSTORABLE.test(s);
+
+/** Every text the service takes: line ends made LF, control characters and lone surrogates refused. */
+export const plain = (label: string, notText = twice(label)) =>
+  z
+    .string({ error: notText })
+    .transform(lineFeeds)
+    .refine(isStorable, { error: `${label} cannot hold control characters or broken characters.` });
+
 /** People write "5,00,000" or "1 200"; the separators carry no meaning. */
 export const digits = (s: string): string => s.replace(/[,\s]/g, '');
 
-/** The text exactly as sent (rite lines and way texts keep their own layout). */
+/** The text as sent, line ends aside (rite lines and way texts keep their own layout). */
 export const raw = (label: string, max: number) =>
-  z.preprocess(absentAsEmpty, z.string({ error: twice(label) }).max(max, { error: tooLong(label, max) }));
+  z.preprocess(absentAsEmpty, plain(label).pipe(z.string().max(max, { error: tooLong(label, max) })));
 
 /** The text trimmed; "" when absent. */
 export const text = (label: string, max = MAX_SHORT) =>
   z.preprocess(
     absentAsEmpty,
-    z
-      .string({ error: twice(label) })
-      .trim()
-      .max(max, { error: tooLong(label, max) }),
+    plain(label).pipe(
+      z
+        .string()
+        .trim()
+        .max(max, { error: tooLong(label, max) }),
+    ),
   );
 
 /** An optional text: empty is null. */
@@ -108,13 +124,15 @@ export const actName = <const K extends readonly string[]>(acts: K) =>
   );
 
 /** A text that the app sends whole, bounded only against abuse: past the bound a bad request. */
-export const bounded = (name: string, max: number) =>
+export const bounded = (name: string, max: number, label: string) =>
   z.preprocess(
     absentAsEmpty,
-    z.custom<string>(
-      (v) => typeof v === 'string' && v.length <= max,
-      malformed(`Invalid request. "${name}" must be one text of at most ${max} characters.`),
-    ),
+    z
+      .custom<string>(
+        (v) => typeof v === 'string' && v.length <= max,
+        malformed(`Invalid request. "${name}" must be one text of at most ${max} characters.`),
+      )
+      .pipe(plain(label)),
   );
 
 /** A list field: given once, twice or not at all; each entry trimmed, empty ones and repeats dropped. */
@@ -122,7 +140,7 @@ export const textList = (label: string, maxEntries: number, manyText: string) =>
   z
     .preprocess(
       (v) => (v === undefined || v === null ? [] : Array.isArray(v) ? v : [v]),
-      z.array(z.string(), { error: `${label} are not valid.` }),
+      z.array(plain(label, `${label} are not valid.`), { error: `${label} are not valid.` }),
     )
     .transform((list) => [...new Set(list.map((p) => p.trim()).filter((p) => p))])
     .refine((list) => list.length <= maxEntries, { error: manyText });

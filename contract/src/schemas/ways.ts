@@ -11,14 +11,14 @@ export const wayParams = z.object({ key: matching(WAY_KEY_RE) });
 
 export const wayAct = form(WAY_ACT.fields, {
   act: actName(WAY_ACT.acts),
-  text: bounded('text', MAX_WAY_CHARS + 1000),
+  text: bounded('text', MAX_WAY_CHARS + 1000, 'The way'),
 });
 
 export const libraryAct = form(LIBRARY_ACT.fields, {
   act: actName(LIBRARY_ACT.acts),
-  text: bounded('text', MAX_PROGRAMME_CHARS + 1000),
+  text: bounded('text', MAX_PROGRAMME_CHARS + 1000, 'The programme'),
   // The app sends the name as it was shown; blanks around it are not part of any stored name.
-  old: bounded('old', MAX_NAME_CHARS + 100).transform((s) => s.trim()),
+  old: bounded('old', MAX_NAME_CHARS + 100, 'The old name').transform((s) => s.trim()),
 });
 
 export type WayAct = z.output<typeof wayAct>;

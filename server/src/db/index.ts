@@ -27,6 +27,9 @@ export async function openDb(config: Config): Promise<Kysely<DB>> {
 export function sqliteDb(filename: string, opts: { log?: LogConfig } = {}): Kysely<DB> {
   const database = new SQLite(filename);
   database.pragma('journal_mode = WAL');
+  // The build's WAL default is NORMAL, whose commits can vanish in a power cut after the app was
+  // told they were done (and so never sends them again). FULL syncs the log at every commit.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return new Kysely<DB>({ dialect: new SqliteDialect({ database }), log: opts.log });

@@ -61,6 +61,8 @@ export interface IdempotencyKeysTable {
   idem_key: string;
   /** The path the key was first used for; the same key on another path is refused. */
   path: string;
+  /** The sha256 of the request's form; null for keys kept before it was (they are not compared). */
+  request_hash: string | null;
   /** The stored answer; both null while the first request is still being handled. */
   status: number | null;
   body: string | null;

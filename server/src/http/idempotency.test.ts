@@ -12,7 +12,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findUser } from '../auth/accounts.js';
 import type { DB } from '../db/schema.js';
-import { build, dbKinds, injectWithLogin, testDb, type DbKind } from '../test/helper.js';
+import { build, dbKinds, injectWithLogin, loginToken, testDb, type DbKind } from '../test/helper.js';
 import { HttpError } from './errors.js';
 import { BAD_KEY_TEXT, claimOf, IN_PROGRESS_TEXT, OTHER_REQUEST_TEXT } from './idempotency.js';
 import { requireUser } from './session.js';
@@ -191,6 +191,42 @@ describe.each(dbKinds())('idempotency keys on %s', (kind) => {
     expect(await app.db.selectFrom('idempotency_keys').select('idem_key').execute()).toEqual([
       { idem_key: 'k' },
     ]);
+  });
+
+  it('refuses a used key for another form; the same form in another order gets the stored answer', async () => {
+    const send = (payload: string) =>
+      injectWithLogin(app, 'alice', {
+        method: 'POST',
+        url: '/occasions/1/pay',
+        headers: { 'idempotency-key': 'f', 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      });
+    expect((await send('act=pay&amount=500&who=a&who=b')).json()).toEqual({ ok: true, n: 1 });
+    expect((await send('amount=500&who=a&act=pay&who=b')).json()).toEqual({ ok: true, n: 1 });
+    for (const other of ['act=pay&amount=5000&who=a&who=b', 'act=pay&amount=500&who=b&who=a', '']) {
+      const r = await send(other);
+      expect([r.statusCode, r.json()], other).toEqual([422, { error: OTHER_REQUEST_TEXT }]);
+    }
+    expect(runs).toEqual(['alice pay 1']);
+  });
+
+  it('a key kept before forms were hashed answers its stored answer whatever the form', async () => {
+    await loginToken(app, 'alice');
+    const user = (await findUser(app.db, 'alice'))!;
+    await app.db
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: user.id,
+        idem_key: 'before',
+        path: '/occasions/1/pay',
+        request_hash: null,
+        status: 200,
+        body: '{"ok":true,"n":0}',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    expect((await post('alice', '/occasions/1/pay', 'before')).json()).toEqual({ ok: true, n: 0 });
+    expect(runs).toEqual([]);
   });
 
   it.each([

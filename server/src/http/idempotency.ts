@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { currentUser } from './session.js';
@@ -71,8 +72,31 @@ export function claimOf(request: FastifyRequest): Claim | undefined {
   return claims.get(request);
 }
 
+/** The request's form as one text: keys sorted, a repeated field's values in the order sent. */
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (v && typeof v === 'object') {
+    const entries = Object.entries(v as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
+    return `{${entries.map(([k, x]) => `${JSON.stringify(k)}:${canonical(x)}`).join(',')}}`;
+  }
+  return JSON.stringify(v ?? null);
+}
+
+/** What tells one request's form from another's under the same key. */
+export function requestHash(body: unknown): string {
+  return createHash('sha256').update(canonical(body)).digest('hex');
+}
+
 /** Claims the key for this request, or finds what an earlier request with it left. */
-async function claim(db: Kysely<DB>, userId: number, key: string, path: string): Promise<Outcome> {
+async function claim(
+  db: Kysely<DB>,
+  userId: number,
+  key: string,
+  path: string,
+  hash: string,
+): Promise<Outcome> {
   const now = Date.now();
   const at = new Date(now).toISOString();
   await db
@@ -87,6 +111,7 @@ async function claim(db: Kysely<DB>, userId: number, key: string, path: string):
       user_id: userId,
       idem_key: key,
       path,
+      request_hash: hash,
       status: null,
       body: null,
       created_at: at,
@@ -97,12 +122,13 @@ async function claim(db: Kysely<DB>, userId: number, key: string, path: string):
 
   const row = await db
     .selectFrom('idempotency_keys')
-    .select(['path', 'status', 'body', 'created_at'])
+    .select(['path', 'request_hash', 'status', 'body', 'created_at'])
     .where('user_id', '=', userId)
     .where('idem_key', '=', key)
     .executeTakeFirst();
   if (!row) return { kind: 'busy' }; // pruned in between: the app tries again later
-  if (row.path !== path) return { kind: 'other' };
+  // A different form under a used key would otherwise get the first one's answer and be lost.
+  if (row.path !== path || (row.request_hash != null && row.request_hash !== hash)) return { kind: 'other' };
   if (row.status != null) return { kind: 'answered', status: row.status, body: row.body ?? '' };
   if (Date.parse(row.created_at) < now - STALE_MS) {
     const taken = await db
@@ -169,7 +195,7 @@ export function idempotency(app: FastifyInstance): void {
     if (!user) return;
     if (typeof raw !== 'string' || !KEY_FORMAT.test(raw)) throw new HttpError(400, BAD_KEY_TEXT);
 
-    const outcome = await claim(app.db, user.id, raw, path);
+    const outcome = await claim(app.db, user.id, raw, path, requestHash(request.body));
     switch (outcome.kind) {
       case 'claimed':
         claims.set(request, new HeldClaim(user.id, raw, outcome.at));
