@@ -166,7 +166,7 @@ describe('occasion', () => {
       await form.waitShown(`${String(way.emoji)} ${String(way.name)}`);
       expect(await form.title.inputValue()).toBe(String(way.name));
       await form.chooseVariant('Punjabi');
-      // The good days of the Punjabi way: one about a month away leaves tasks late, this week and coming.
+      // The good days of the Punjabi way: one about a month away, closer than the way's first tasks.
       const tpl = await getJson(page, '/api/v1/occasions/new/marriage?v=punjabi');
       expect(tpl.variant).toBe('punjabi');
       const good = rows(tpl, 'good');
@@ -207,33 +207,34 @@ describe('occasion', () => {
       expect((doc.occasion as Row).main_date).toBe(mainDate);
       expect(rows(doc, 'functions').some((f) => f.name === 'Kirtan evening')).toBe(true);
 
-      // Today: late, this week and coming next, each with its tasks.
+      // Today: the way's early work is spread from today on, so nothing is late yet; this week and
+      // coming next, each with its tasks.
       const up = nextUp(doc);
-      expect(up.late.length).toBeGreaterThan(0);
+      expect(up.late).toEqual([]);
       expect(up.soon.length).toBeGreaterThan(0);
       expect(up.later.length).toBeGreaterThan(0);
-      await occ.section('⚠️ Late — do these first').waitFor();
       await occ.section('📍 This week').waitFor();
       await occ.section('⏭️ Coming next').waitFor();
+      expect(await occ.section('⚠️ Late — do these first').count()).toBe(0);
       const tasks = new Map(rows(doc, 'tasks').map((t) => [t.id as number, t]));
       const once = new Set(unique(rows(doc, 'tasks')).map((t) => t.id));
-      for (const bucket of [up.late, up.soon, up.later]) {
+      for (const bucket of [up.soon, up.later]) {
         const shown = bucket.find((tid) => once.has(tid))!;
         await occ.row(String(tasks.get(shown)?.text)).waitFor();
       }
-      // Back on the Plan tab with the count of late tasks.
-      await occ.tab(`🗂️ Plan · ${up.late.length}`).waitFor();
+      // The Plan tab carries no count of late tasks.
+      await page.getByRole('tab', { name: '🗂️ Plan', exact: true }).waitFor();
       await expectNoSideOverflow(page);
       await page.getByText(FIRST_OPEN).waitFor({ state: 'hidden', timeout: 10000 });
       await shot(page, 'occasion-today.png');
 
-      // Tick a late task: ticked at once, and so in the service's copy.
-      const lateTask = up.late.find((tid) => once.has(tid))!;
-      const lateText = taskText(doc, lateTask);
-      await occ.tick(lateText).click();
-      expect(await occ.tick(lateText).getAttribute('aria-checked')).toBe('true');
+      // Tick a task of this week: ticked at once, and so in the service's copy.
+      const soonTask = up.soon.find((tid) => once.has(tid))!;
+      const soonText = taskText(doc, soonTask);
+      await occ.tick(soonText).click();
+      expect(await occ.tick(soonText).getAttribute('aria-checked')).toBe('true');
       await expect
-        .poll(async () => rows(await occasionDoc(page, id), 'tasks').find((t) => t.id === lateTask)?.done)
+        .poll(async () => rows(await occasionDoc(page, id), 'tasks').find((t) => t.id === soonTask)?.done)
         .toBe(true);
 
       // Day by day: tick the first rite of the first day, then run that day.
@@ -297,7 +298,8 @@ describe('occasion', () => {
       });
       const before = await occasionDoc(page, id);
       const once = new Set(unique(rows(before, 'tasks')).map((t) => t.id));
-      const [a, b] = nextUp(before).late.filter((tid) => once.has(tid));
+      const up = nextUp(before);
+      const [a, b] = [...up.late, ...up.soon, ...up.later].filter((tid) => once.has(tid));
       const [ta, tb] = [taskText(before, a), taskText(before, b)];
       const { date, rites } = ritesOfFirstDay(before);
       const rite = unique(rites)[0];

@@ -59,7 +59,9 @@ async function benchKind(app: FastifyInstance): Promise<void> {
     client: null,
     variant: 'punjabi',
   };
-  await median('generatePlan marriage (pure)', 200, () => generatePlan('marriage', marriage, form));
+  await median('generatePlan marriage (pure)', 200, () =>
+    generatePlan('marriage', marriage, form, '2026-06-01'),
+  );
   await median('template GET marriage (good days)', 20, (i) =>
     injectWithLogin(app, 'bench', {
       method: 'GET',

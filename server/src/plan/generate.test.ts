@@ -40,6 +40,9 @@ function way(): Way {
   return r.way;
 }
 
+/** Well before the main day of the form: nothing is late. */
+const TODAY = '2026-06-01';
+
 const form = (over: Partial<PlanForm> = {}): PlanForm => ({
   title: '',
   mainDate: '2026-11-14',
@@ -56,7 +59,7 @@ const form = (over: Partial<PlanForm> = {}): PlanForm => ({
 
 describe('generatePlan', () => {
   it('dates every task and function from the main day and keeps the offsets', () => {
-    const plan = generatePlan('test_puja', way(), form());
+    const plan = generatePlan('test_puja', way(), form(), TODAY);
     expect(plan.occasion).toMatchObject({
       kind: 'test_puja',
       variant: 'north',
@@ -103,7 +106,7 @@ describe('generatePlan', () => {
   });
 
   it('without a main day leaves every date empty but keeps the offsets', () => {
-    const plan = generatePlan('test_puja', way(), form({ mainDate: null, variant: 'south' }));
+    const plan = generatePlan('test_puja', way(), form({ mainDate: null, variant: 'south' }), TODAY);
     const tasks = plan.stages.flatMap((s) => s.tasks);
     expect(tasks.map((t) => [t.offset, t.due])).toEqual([
       [-8, null],
@@ -124,7 +127,9 @@ describe('generatePlan', () => {
       '== Puja | -1 | 18:00\n- Katha | Pandit\n## Preparation:\n-3 | Call the pandit\n',
     );
     if (!p.ok) throw new Error('fixture');
-    const plan = generatePlan('test_puja', way(), form({ size: 'grand', budget: 10_000 }), [p.programme]);
+    const plan = generatePlan('test_puja', way(), form({ size: 'grand', budget: 10_000 }), TODAY, [
+      p.programme,
+    ]);
     expect(plan.functions.map((f) => [f.name, f.date])).toEqual([
       ['Puja', '2026-11-14'],
       ['Puja (2)', '2026-11-13'],
@@ -147,10 +152,26 @@ describe('generatePlan', () => {
     expect(plan.budget.reduce((a, b) => a + b.planned, 0)).toBe(10_000);
   });
 
+  it('made close to its day spreads only the dues of tasks that would be late, over every stage', () => {
+    const f = form({ size: 'grand', mainDate: '2026-11-14' });
+    const early = generatePlan('test_puja', way(), f, TODAY);
+    const close = generatePlan('test_puja', way(), f, '2026-11-10');
+    const tasks = (p: typeof early) => p.stages.flatMap((s) => s.tasks);
+    const [before, after] = [tasks(early), tasks(close)];
+    expect(after.map((t) => t.offset)).toEqual(before.map((t) => t.offset));
+    expect(close.functions).toEqual(early.functions);
+    // The organising layers start months ahead: they are late too.
+    expect(before.filter((t) => t.due! < '2026-11-10').length).toBeGreaterThan(3);
+    after.forEach((t, i) => {
+      if (before[i].due! >= '2026-11-10') expect(t.due).toBe(before[i].due);
+      else expect(t.due! >= '2026-11-10' && t.due! <= '2026-11-12').toBe(true);
+    });
+  });
+
   it('makes a whole plan of every built-in way and variant, with a split adding up to the budget', () => {
     for (const [key, w] of builtinWays()) {
       for (const v of w.variants.length ? w.variants.map((x) => x.key) : [null]) {
-        const plan = generatePlan(key, w, form({ variant: v, budget: 123_457 }));
+        const plan = generatePlan(key, w, form({ variant: v, budget: 123_457 }), TODAY);
         expect(plan.occasion.variant).toBe(v);
         expect(plan.functions.length, key).toBeGreaterThan(0);
         expect(plan.stages.flatMap((s) => s.tasks).length, key).toBeGreaterThan(0);

@@ -3,6 +3,7 @@
 import { addDays } from '../calendar/sky.js';
 import type { SizeKey } from '@zavoni/contract';
 import { sizeLayers, splitBudget, type SplitRow } from './sizes.js';
+import { spreadDues } from './spread.js';
 import { resolveVariant, variantKey, type Programme, type Task, type Way } from './way_text.js';
 
 export interface PlanForm {
@@ -85,9 +86,19 @@ export function dueDate(mainDate: string | null, offset: number): string | null 
   return mainDate ? addDays(mainDate, offset) : null;
 }
 
-function planTask(t: Task, base: number, mainDate: string | null): PlanTask {
-  const offset = base + t.day;
-  return { text: t.text, who: orNull(t.who), link: orNull(t.link), offset, due: dueDate(mainDate, offset) };
+/** A task of the plan, its due day set once every task is known (see `spreadDues`). */
+function planTask(t: Task, base: number): PlanTask {
+  return { text: t.text, who: orNull(t.who), link: orNull(t.link), offset: base + t.day, due: null };
+}
+
+function dated(stages: PlanStage[], mainDate: string | null, today: string): PlanStage[] {
+  const dues = spreadDues(
+    stages.flatMap((s) => s.tasks.map((t) => t.offset)),
+    mainDate,
+    today,
+  );
+  let i = 0;
+  return stages.map((s) => ({ ...s, tasks: s.tasks.map((t) => ({ ...t, due: dues[i++] })) }));
 }
 
 /** A name not yet taken: "Haldi", else "Haldi (2)", "Haldi (3)"… (items name their function by it). */
@@ -102,9 +113,16 @@ function freeName(name: string, taken: Set<string>): string {
  * The plan of a new occasion: the way's stages and tasks, its functions with rites and samagri,
  * the extra programmes in the order given, each function's preparation as a stage named after
  * it, then the organising layers of the size, and the budget split over the way's heads and the
- * layers'.
+ * layers'. A plan made on `today` closer to its main day than the way's earliest tasks gets
+ * those tasks spread over the days left.
  */
-export function generatePlan(kind: string, way: Way, form: PlanForm, extra: Programme[] = []): Plan {
+export function generatePlan(
+  kind: string,
+  way: Way,
+  form: PlanForm,
+  today: string,
+  extra: Programme[] = [],
+): Plan {
   const variant = variantKey(way, form.variant);
   const w = resolveVariant(way, variant);
   const main = form.mainDate;
@@ -112,7 +130,7 @@ export function generatePlan(kind: string, way: Way, form: PlanForm, extra: Prog
 
   const stages: PlanStage[] = w.stages.map((s) => ({
     name: s.name,
-    tasks: s.tasks.map((t) => planTask(t, 0, main)),
+    tasks: s.tasks.map((t) => planTask(t, 0)),
   }));
   const prepStages: PlanStage[] = [];
   const functions: PlanFunction[] = [];
@@ -129,12 +147,12 @@ export function generatePlan(kind: string, way: Way, form: PlanForm, extra: Prog
       samagri: p.samagri.map((s) => ({ item: s.item, qty: orNull(s.qty) })),
     });
     if (p.preparation.length) {
-      prepStages.push({ name, tasks: p.preparation.map((t) => planTask(t, p.day, main)) });
+      prepStages.push({ name, tasks: p.preparation.map((t) => planTask(t, p.day)) });
     }
   }
   stages.push(...prepStages);
   for (const l of layers) {
-    stages.push({ name: l.stage.name, tasks: l.stage.tasks.map((t) => planTask(t, 0, main)) });
+    stages.push({ name: l.stage.name, tasks: l.stage.tasks.map((t) => planTask(t, 0)) });
   }
 
   const label = w.variants.find((v) => v.key === variant)?.label;
@@ -154,7 +172,7 @@ export function generatePlan(kind: string, way: Way, form: PlanForm, extra: Prog
       budget: form.budget,
       size: form.size,
     },
-    stages,
+    stages: dated(stages, main, today),
     functions,
     budget: splitBudget(
       form.budget,

@@ -199,6 +199,27 @@ export function libraryOf(ownRows: readonly OwnProgrammeRow[], ways: readonly Wa
   return out;
 }
 
+/**
+ * The programmes a new occasion of a way may add: the user's own, then the function blocks of the
+ * way's variants; one per name, none the chosen variant already holds. Other kinds' programmes
+ * are left out, since they rarely fit (no last rites at a wedding); the programme library offers
+ * them once the occasion is made.
+ */
+export function offeredProgrammes(
+  ownRows: readonly OwnProgrammeRow[],
+  row: WayRow,
+  variant: string | null,
+): LibraryProgramme[] {
+  const taken = new Set(resolveVariant(row.way, variant).functions.map((f) => f.name));
+  const out: LibraryProgramme[] = [];
+  for (const p of libraryOf(ownRows, [row])) {
+    if (taken.has(p.name)) continue;
+    taken.add(p.name);
+    out.push(p);
+  }
+  return out;
+}
+
 export function programmePreview(p: Programme): ProgrammePreview {
   return {
     participants: p.participants.map((x) => x.name),

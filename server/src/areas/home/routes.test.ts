@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUser } from '../../auth/accounts.js';
+import { addDays } from '../../calendar/sky.js';
 import { build, dbKinds, injectWithLogin, loginToken } from '../../test/helper.js';
 
 // 19:00 UTC on the 10th is 00:30 on the 11th in India: the India date decides what is late.
@@ -60,6 +61,11 @@ describe.each(dbKinds())('home on %s', (kind) => {
 
   it('counts late and this week’s tasks by the India date; done and skipped ones are not open', async () => {
     const id = await create(TODAY);
+    // Made on its day, the early tasks would be spread to today: put them back on the way's days.
+    for (const t of await app.db.selectFrom('tasks').select(['id', 'day_offset']).execute()) {
+      const due = addDays(TODAY, t.day_offset!);
+      await app.db.updateTable('tasks').set({ due }).where('id', '=', t.id).execute();
+    }
     let doc = await home();
     expect(doc.occasions).toEqual([
       {

@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NEW_OCCASION_ACT } from '@zavoni/contract';
 import { findUser } from '../../auth/accounts.js';
 import { festivalDate } from '../../calendar/index.js';
+import { addDays } from '../../calendar/sky.js';
 import { builtinWay } from '../../content/ways/index.js';
 import { roundBudget } from '../../plan/sizes.js';
+import { wayProgrammes } from '../../plan/user_ways.js';
 import { build, dbKinds, injectWithLogin, loginToken } from '../../test/helper.js';
+import { insertOwnProgramme } from '../library/repo.js';
 import { occasionRows } from '../occasion/repo.js';
 
 // 20:00 UTC is already the next day in India: the service's today is 2026-05-11.
@@ -97,6 +100,54 @@ describe.each(KINDS)('new occasion on %s', (kind) => {
     expect((await get('/api/v1/occasions/new/marriage?start=2020-01-01')).json().start).toBe(TODAY);
     // An unknown variant is the default one.
     expect((await get('/api/v1/occasions/new/marriage?v=atlantis')).json().variant).toBe(t.variant);
+  });
+
+  it('offers as extra programmes the own ones first, then only the way’s other variants’', async () => {
+    await loginToken(app, 'alice');
+    const user = await findUser(app.db, 'alice');
+    const own = '== Kirtan night | -1 | 20:00\n- Bhajans | Mandali\n';
+    await insertOwnProgramme(app.db, user!.id, 'Kirtan night', own, NOW.toISOString());
+    const extra = async (url: string) =>
+      (await get(url)).json().extra as { name: string; own: boolean; source: string }[];
+
+    const marriage = await extra('/api/v1/occasions/new/marriage');
+    expect(marriage[0]).toEqual({ name: 'Kirtan night', own: true, source: '' });
+    const fits = new Set(wayProgrammes(builtinWay('marriage')!.way).map((p) => p.name));
+    for (const e of marriage.slice(1)) {
+      expect(e.own).toBe(false);
+      expect(e.source).toMatch(/^Marriage/);
+      expect(fits.has(e.name), e.name).toBe(true);
+    }
+    expect(marriage.map((e) => e.name)).toContain('Sakhar puda (engagement)');
+    // Last rites offer the own programme and none of a marriage's.
+    const lastRites = await extra('/api/v1/occasions/new/terahvi');
+    expect(lastRites[0]).toMatchObject({ name: 'Kirtan night', own: true });
+    expect(lastRites.some((e) => fits.has(e.name))).toBe(false);
+    expect(lastRites.every((e) => e.own || e.source.startsWith('Terahvi'))).toBe(true);
+  });
+
+  it('spreads the late tasks of a marriage made 20 days ahead; a later day brings back the way’s days', async () => {
+    const main = addDays(TODAY, 20);
+    const made = await create('marriage', pairs({ main_date: main }));
+    const id = Number(made.json().location.split('/')[2]);
+    const user = await findUser(app.db, 'alice');
+    const rows = (await occasionRows(app.db, user!.id, id))!;
+    expect(rows.tasks.filter((t) => t.due! < TODAY)).toEqual([]);
+    // The offsets stay the way's: the first tasks are months ahead of the day.
+    expect(Math.min(...rows.tasks.map((t) => t.day_offset!))).toBeLessThanOrEqual(-150);
+    const byOffset = [...rows.tasks].sort((a, b) => a.day_offset! - b.day_offset!);
+    byOffset.forEach((t, i) => i && expect(t.due! >= byOffset[i - 1].due!).toBe(true));
+
+    const later = '2026-12-01';
+    const moved = await injectWithLogin(app, 'alice', {
+      method: 'POST',
+      url: `/occasions/${id}/details`,
+      headers: FORM,
+      payload: new URLSearchParams({ main_date: later, move: '1' }).toString(),
+    });
+    expect(moved.json()).toMatchObject({ ok: true });
+    const after = (await occasionRows(app.db, user!.id, id))!;
+    for (const t of after.tasks) expect(t.due).toBe(addDays(later, t.day_offset!));
   });
 
   it('refuses an unknown kind and a start that is no date', async () => {
@@ -251,9 +302,3 @@ describe.each(KINDS)('new occasion on %s', (kind) => {
     expect(alice.is_owner).toBe(false);
   });
 });
-
-function addDays(day: string, n: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-}

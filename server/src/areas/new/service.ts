@@ -16,9 +16,9 @@ import type { KeepAnswer } from '../../http/act_answer.js';
 import { HttpError, Refusal } from '../../http/errors.js';
 import { countTasks, generatePlan } from '../../plan/generate.js';
 import { sizeRows } from '../../plan/sizes.js';
-import type { LibraryProgramme } from '../../plan/user_ways.js';
+import { offeredProgrammes, type LibraryProgramme } from '../../plan/user_ways.js';
 import { resolveVariant, variantKey, type Way } from '../../plan/way_text.js';
-import { libraryProgrammes } from '../library/repo.js';
+import { libraryProgrammes, ownProgrammeRows } from '../library/repo.js';
 import { effectiveWay } from '../ways/repo.js';
 import { countOccasions, insertPlan } from './repo.js';
 
@@ -29,18 +29,6 @@ function unknownKind(): HttpError {
 /** The festival a way's main day falls on: its festival line, else its key when that is a festival. */
 function festivalOf(key: string, way: Way): string | null {
   return way.festival ?? (festivalByKey(key) ? key : null);
-}
-
-/** Library programmes that may be added: one per name (own first), none the way already holds. */
-function extraProgrammes(library: LibraryProgramme[], way: Way): LibraryProgramme[] {
-  const taken = new Set(way.functions.map((f) => f.name));
-  const out: LibraryProgramme[] = [];
-  for (const p of library) {
-    if (taken.has(p.name)) continue;
-    taken.add(p.name);
-    out.push(p);
-  }
-  return out;
 }
 
 /** The template of a kind; `wanted` picks a variant, `from` the first of the good days. */
@@ -64,7 +52,7 @@ export async function newOccasionTemplate(
     muhurta && start
       ? goodDays(muhurta, start, NEW_DELHI, { today }).map((g) => ({ date: g.date, score: g.score }))
       : [];
-  const library = await libraryProgrammes(db, userId);
+  const offered = offeredProgrammes(await ownProgrammeRows(db, userId), row, variant);
 
   return {
     way: {
@@ -85,7 +73,7 @@ export async function newOccasionTemplate(
     start,
     good,
     sizes: sizeRows(way),
-    extra: extraProgrammes(library, way).map((p) => ({ name: p.name, own: p.own, source: p.source })),
+    extra: offered.map((p) => ({ name: p.name, own: p.own, source: p.source })),
   };
 }
 
@@ -109,9 +97,12 @@ export async function newOccasion(
   const sizeRow = sizeRows(row.way).find((r) => r.key === form.size);
   const extra: LibraryProgramme[] = [];
   if (form.progs.length) {
+    // A name is the programme the template offered under it; other library programmes may still
+    // be added by name.
+    const offered = offeredProgrammes(await ownProgrammeRows(db, userId), row, form.variant);
     const library = await libraryProgrammes(db, userId);
     for (const name of form.progs) {
-      const p = library.find((x) => x.name === name);
+      const p = offered.find((x) => x.name === name) ?? library.find((x) => x.name === name);
       if (!p) return { ok: false, error: `"${name}" is not in your programme library.` };
       extra.push(p);
     }
@@ -134,6 +125,7 @@ export async function newOccasion(
       client: form.client,
       variant: form.variant,
     },
+    indiaToday(now),
     extra.map((p) => p.programme),
   );
   return db.transaction().execute(async (trx) => {

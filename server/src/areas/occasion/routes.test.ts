@@ -272,7 +272,9 @@ describe.each(dbKinds())('occasion document on %s', (kind) => {
     expect(doc.days.flatMap((d) => d.functions).sort()).toEqual([...fnIds].sort());
     expect(doc.phases.flatMap((p) => p.tasks).length).toBe(doc.tasks.length);
     expect(doc.next_up.total).toBe(doc.tasks.length);
-    expect(doc.next_up.late.length).toBeGreaterThan(0); // a wedding nine days off has work overdue
+    // Made nine days off: the way's early work is spread from today on, so none is overdue yet.
+    expect(doc.next_up.late).toEqual([]);
+    expect(doc.next_up.soon.length).toBeGreaterThan(0);
 
     // Functions by day then time; rites by their function's place, then seq.
     const keys = doc.functions.map(
