@@ -136,6 +136,19 @@ describe('formDialog', () => {
     expect(await answer).toEqual({ day: '2025-03-05' });
   });
 
+  it('a time picker: Cancel changes nothing, OK takes the time it shows', async () => {
+    const answer = open([{ key: 'at', label: 'At', time: true }], { at: '7:5' });
+    fireEvent.click(screen.getByLabelText('At'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'OK' })).toBeNull());
+    expect((screen.getByLabelText('At') as HTMLInputElement).value).toBe('7:5');
+    fireEvent.click(screen.getByLabelText('At'));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'OK' })).toBeNull());
+    fireEvent.click(await screen.findByRole('button', { name: 'Save' }));
+    expect(await answer).toEqual({ at: '07:05' });
+  });
+
   it('a non-required date can be cleared; Cancel answers null', async () => {
     const answer = open([{ key: 'day', label: 'Day', date: true }], { day: '2025-03-05' });
     expect((screen.getByLabelText('Day') as HTMLInputElement).value).toBe('05 Mar 2025');

@@ -227,7 +227,7 @@ function FormDialogView({ title, fields, initial, close }: DialogProps) {
 
   function setText(i: number, v: string) {
     setTexts((old) => old.map((x, j) => (j === i ? v : x)));
-    // Once Save has spoken, a field's message follows its text: a filled field no longer says it is empty.
+    // From the first Save on, a field's message follows its text, so a filled field stops saying "Required".
     if (saveTried.current) setErrors((old) => old.map((e, j) => (j === i ? validateField(fields[i], v) : e)));
     const key = fields[i].key;
     setPicks((old) =>
