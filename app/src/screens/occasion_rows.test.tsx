@@ -182,7 +182,7 @@ describe('TaskRow', () => {
       within(dialog).getByLabelText(label, { exact: false }) as HTMLInputElement;
     expect(field('What needs doing').value).toBe('Book the hall');
     expect(field('Who').value).toBe('Papa');
-    expect(field('Due').value).toBe('2026-02-10');
+    expect(field('Due').value).toBe('10 Feb 2026');
     fireEvent.change(field('Note'), { target: { value: '  before March  ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await onePost(posted)).toEqual({

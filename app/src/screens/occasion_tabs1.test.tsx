@@ -5,7 +5,15 @@ import { platform } from '../platform';
 import { func, nextUp } from '../store/test_documents';
 import { hosts } from '../toolkit/hosts';
 import { BASE, OCC_ID, TabHost, drawPage, makeStore, marriage } from './occasion_fixture';
-import { DaysTab, PlanTab, TodayTab, materialLine, nextFunctions, stageStartsOpen } from './occasion_tabs1';
+import {
+  DaysTab,
+  PlanTab,
+  TodayTab,
+  materialLine,
+  nearestStage,
+  nextFunctions,
+  stageStartsOpen,
+} from './occasion_tabs1';
 
 afterEach(() => {
   act(() => hosts.closeAll());
@@ -220,6 +228,76 @@ describe('PlanTab', () => {
         ['phase', 'Book'],
       ],
     });
+  });
+
+  // Start holds a task due 02-09, Book two due 02-10 and 02-11, Invite and Last week undated ones.
+  it.each([
+    ['2026-02-09', 'Start'],
+    ['2026-02-08', 'Start'],
+    ['2026-02-10', 'Book'],
+    ['2026-06-30', 'Book'],
+    ['2026-02-10T18:00:00Z', 'Book'],
+    ['', null],
+    ['soon', null],
+  ])('the stage nearest to %s is %s', async (day, stage) => {
+    const h = await makeStore();
+    expect(nearestStage(h.occ(), day)).toBe(stage);
+  });
+
+  it('nearest stage: the earlier one on a tie; unknown and undated tasks count for nothing', async () => {
+    const h = await makeStore({
+      ...marriage(),
+      phases: [
+        { name: 'Undated', done: 0, tasks: [4, 99] },
+        { name: 'Late', done: 0, tasks: [2] },
+        { name: 'Early', done: 0, tasks: [3] },
+      ],
+    });
+    expect(nearestStage(h.occ(), '2026-02-10')).toBe('Late');
+    const none = await makeStore({ ...marriage(), phases: [{ name: 'Undated', done: 0, tasks: [4, 5] }] });
+    expect(nearestStage(none.occ(), '2026-02-10')).toBeNull();
+  });
+
+  it('"Add a task": the due day shows as the app writes days, the stage follows it until picked', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 1, 11, 12));
+    try {
+      const { posted } = await draw(PlanTab);
+      fireEvent.click(screen.getByRole('button', { name: 'Add a task' }));
+      const dialog = await screen.findByRole('dialog');
+      const stage = () => within(dialog).getByRole('combobox', { name: 'Stage name' }).textContent;
+      const due = () => within(dialog).getByLabelText('Due') as HTMLInputElement;
+      const pickDue = async (day: string) => {
+        fireEvent.click(due());
+        fireEvent.click(await screen.findByRole('gridcell', { name: day }));
+        fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+        await waitFor(() => expect(screen.queryByRole('button', { name: 'OK' })).toBeNull());
+      };
+      expect(stage()).toBe('Start');
+      await pickDue('11');
+      expect(due().value).toBe('11 Feb 2026');
+      expect(stage()).toBe('Book');
+      await pickDue('9');
+      expect(stage()).toBe('Start');
+      fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: 'Stage name' }));
+      fireEvent.click(await screen.findByRole('option', { name: 'Invite' }));
+      await pickDue('10');
+      expect(stage()).toBe('Invite');
+      fireEvent.change(within(dialog).getByLabelText('What needs doing', { exact: false }), {
+        target: { value: 'Hire a band' },
+      });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(posted).toHaveLength(1));
+      expect(posted[0].form).toEqual([
+        ['text', 'Hire a band'],
+        ['new_phase', ''],
+        ['who', ''],
+        ['due', '2026-02-10'],
+        ['phase', 'Invite'],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('no stages: only "—", sent as an empty stage', async () => {

@@ -262,7 +262,38 @@ export function stageStartsOpen(index: number, done: unknown, count: number): bo
   return index < 3 && typeof done === 'number' && done < count;
 }
 
-/** The add-a-task dialog; the service chooses between the picked stage and a new stage name. */
+const DAY = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** Days since the epoch of a "YYYY-MM-DD" text (a date-time counts by its date), or null. */
+function dayNumber(text: unknown): number | null {
+  const m = typeof text === 'string' ? DAY.exec(text) : null;
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 86_400_000 : null;
+}
+
+/**
+ * The stage whose tasks are due nearest to `day`: the one holding the dated task closest to it,
+ * the earlier stage on a tie; null when `day` is no day or no stage has a dated task.
+ */
+export function nearestStage(occ: Occ, day: string): string | null {
+  const at = dayNumber(day);
+  if (at == null) return null;
+  let best: string | null = null;
+  let bestGap = Infinity;
+  for (const p of rowsOrEmpty(occ.data, 'phases')) {
+    for (const task of rowsFor(occ.tasks, idList(p.tasks))) {
+      const due = dayNumber(task.due);
+      if (due == null) continue;
+      const gap = Math.abs(due - at);
+      if (gap < bestGap) [best, bestGap] = [str(p.name), gap];
+    }
+  }
+  return best;
+}
+
+/**
+ * The add-a-task dialog; the service chooses between the picked stage and a new stage name.
+ * The stage starts at the one nearest to the due day and follows it until picked by hand.
+ */
 export async function addTask(alive: Alive, occ: Occ): Promise<void> {
   const { taskAdd } = OCCASION_ACTS;
   const names = rowsOrEmpty(occ.data, 'phases').map((p) => str(p.name));
@@ -271,7 +302,12 @@ export async function addTask(alive: Alive, occ: Occ): Promise<void> {
   if (options.size === 0) options.set('', '—');
   const fields: FieldSpec<(typeof taskAdd.fields)[number]>[] = [
     { key: 'text', label: t('What needs doing'), required: true, suggestions: occ.sug('tasks') },
-    { key: 'phase', label: t('Stage name'), options },
+    {
+      key: 'phase',
+      label: t('Stage name'),
+      options,
+      follows: { key: 'due', pick: (due) => nearestStage(occ, due) },
+    },
     { key: 'new_phase', label: t('…or a new stage') },
     { key: 'who', label: t('Who'), suggestions: occ.sug('who') },
     { key: 'due', label: t('Due'), date: true },

@@ -14,10 +14,10 @@ import {
   TextField,
 } from '@mui/material';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { t } from '../i18n/i18n';
 import { velkSpell } from '../link/velk_spell';
-import { ymd } from '../store/events_store';
+import { dmy, ymd } from '../store/events_store';
 import { showDialog, type Close } from '../toolkit/hosts';
 import { StaticDatePicker, StaticTimePicker } from './pickers';
 
@@ -43,6 +43,11 @@ export interface FieldSpec<K extends string = string> {
   options?: ReadonlyMap<string, string> | Readonly<Record<string, string>>;
   /** Texts proposed while typing. */
   suggestions?: readonly string[];
+  /**
+   * For a drop-down: its choice follows the text of the field `key`, as `pick` reads it, until
+   * the user chooses by hand; `pick` answers null when the text points at no option.
+   */
+  follows?: { key: K; pick: (text: string) => string | null };
 }
 
 /** What the dialog answers on Save: text fields in field order, then choice fields. */
@@ -83,7 +88,7 @@ export function proposals(suggestions: readonly string[], typed: string): string
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** The message under a field after Save, or null when it passes. */
+/** The message under a field from the first Save on, or null when it passes. */
 export function validateField(f: FieldSpec, text: string): string | null {
   const kind = fieldKind(f);
   if (kind === 'options') return null;
@@ -98,6 +103,22 @@ export function initialPick(f: FieldSpec, initial: string | undefined): string {
   const entries = optionEntries(f) ?? [];
   if (initial != null && entries.some(([v]) => v === initial)) return initial;
   return entries[0]?.[0] ?? '';
+}
+
+/**
+ * The choice of a drop-down that follows another field, for that field's text: the option that
+ * `pick` points at, else the choice it would start with.
+ */
+export function followedPick(f: FieldSpec, text: string, initial: string | undefined): string {
+  const want = f.follows?.pick(text);
+  if (want != null && (optionEntries(f) ?? []).some(([v]) => v === want)) return want;
+  return initialPick(f, initial);
+}
+
+/** A date field's day as the app writes days on buttons, "10 Jan 2027"; any other text as it is. */
+export function dayText(text: string): string {
+  const day = dmy(text);
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && day !== text ? `${day} ${text.slice(0, 4)}` : text;
 }
 
 /** The day a date picker opens at: the field's date when it reads as one, else today. */
@@ -133,36 +154,49 @@ export function hhmm(hour: number, minute: number): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
-function pickDate(text: string): Promise<Dayjs | undefined> {
+/** What a picker is given: where it starts and how it answers. */
+interface PickerHooks {
+  defaultValue: Dayjs;
+  onChange: (v: Dayjs | null) => void;
+  onCancel: () => void;
+  onClose: () => void;
+  slotProps: { actionBar: { actions: ['cancel', 'accept'] } };
+}
+
+/**
+ * Opens a picker that answers the chosen value on OK and none on Cancel. The picker tells of
+ * OK only when the value differs from its last accepted one, so tapping the day it opened at
+ * and then OK would do nothing: its closing, which follows OK and Cancel alike, answers instead.
+ */
+function openPicker(start: Dayjs, draw: (hooks: PickerHooks) => ReactNode): Promise<Dayjs | undefined> {
+  let chosen = start;
   return showDialog<Dayjs>(
-    (close) => (
-      <StaticDatePicker
-        defaultValue={pickerDate(text)}
-        minDate={dayjs(MIN_DATE)}
-        maxDate={dayjs(MAX_DATE)}
-        onAccept={(v) => close(v ?? undefined)}
-        onCancel={() => close(undefined)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
-    ),
+    (close) =>
+      draw({
+        // Fixed once: the host draws the picker again, and a new start would reset it.
+        defaultValue: start,
+        onChange: (v) => {
+          if (v?.isValid()) chosen = v;
+        },
+        onCancel: () => close(undefined),
+        onClose: () => close(chosen),
+        slotProps: { actionBar: { actions: ['cancel', 'accept'] } },
+      }),
     { props: { maxWidth: false, fullWidth: false } },
   );
 }
 
+function pickDate(text: string): Promise<Dayjs | undefined> {
+  return openPicker(pickerDate(text), (hooks) => (
+    <StaticDatePicker {...hooks} minDate={dayjs(MIN_DATE)} maxDate={dayjs(MAX_DATE)} />
+  ));
+}
+
 function pickTime(text: string): Promise<Dayjs | undefined> {
   const { hour, minute } = pickerTime(text);
-  return showDialog<Dayjs>(
-    (close) => (
-      <StaticTimePicker
-        defaultValue={dayjs().hour(hour).minute(minute).second(0)}
-        ampm={false}
-        onAccept={(v) => close(v ?? undefined)}
-        onCancel={() => close(undefined)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
-    ),
-    { props: { maxWidth: false, fullWidth: false } },
-  );
+  return openPicker(dayjs().hour(hour).minute(minute).second(0), (hooks) => (
+    <StaticTimePicker {...hooks} ampm={false} />
+  ));
 }
 
 interface DialogProps {
@@ -177,14 +211,36 @@ function FormDialogView({ title, fields, initial, close }: DialogProps) {
   const [texts, setTexts] = useState<string[]>(() =>
     fields.map((f) => (fieldKind(f) === 'options' ? '' : (initial[f.key] ?? ''))),
   );
+  // A drop-down given a stored choice, or once chosen by hand, no longer follows its field.
+  const settled = useRef<boolean[]>(
+    fields.map((f) => f.follows == null || initialPick(f, initial[f.key]) === initial[f.key]),
+  );
   const [picks, setPicks] = useState<string[]>(() =>
-    fields.map((f) => (fieldKind(f) === 'options' ? initialPick(f, initial[f.key]) : '')),
+    fields.map((f, i) => {
+      if (fieldKind(f) !== 'options') return '';
+      if (settled.current[i]) return initialPick(f, initial[f.key]);
+      return followedPick(f, initial[f.follows!.key] ?? '', initial[f.key]);
+    }),
   );
   const [errors, setErrors] = useState<(string | null)[]>(() => fields.map(() => null));
+  const saveTried = useRef(false);
 
-  const setText = (i: number, v: string) => setTexts((old) => old.map((x, j) => (j === i ? v : x)));
+  function setText(i: number, v: string) {
+    setTexts((old) => old.map((x, j) => (j === i ? v : x)));
+    // From the first Save on, a field's message follows its text, so a filled field stops saying "Required".
+    if (saveTried.current) setErrors((old) => old.map((e, j) => (j === i ? validateField(fields[i], v) : e)));
+    const key = fields[i].key;
+    setPicks((old) =>
+      old.map((p, j) => {
+        const f = fields[j];
+        if (settled.current[j] || f.follows?.key !== key) return p;
+        return followedPick(f, v, initial[f.key]);
+      }),
+    );
+  }
 
   function save() {
+    saveTried.current = true;
     const found = fields.map((f, i) => validateField(f, texts[i]));
     setErrors(found);
     if (found.some((e) => e != null)) return;
@@ -198,7 +254,7 @@ function FormDialogView({ title, fields, initial, close }: DialogProps) {
     close(out);
   }
 
-  async function openPicker(i: number, f: FieldSpec) {
+  async function choose(i: number, f: FieldSpec) {
     if (f.date) {
       const d = await pickDate(texts[i]);
       if (d) setText(i, ymd(d.toDate()));
@@ -219,7 +275,10 @@ function FormDialogView({ title, fields, initial, close }: DialogProps) {
             select
             label={f.label}
             value={picks[i]}
-            onChange={(e) => setPicks((old) => old.map((x, j) => (j === i ? e.target.value : x)))}
+            onChange={(e) => {
+              settled.current[i] = true;
+              setPicks((old) => old.map((x, j) => (j === i ? e.target.value : x)));
+            }}
             slotProps={{ select: { MenuProps: { disablePortal: true } } }}
           >
             {(optionEntries(f) ?? []).map(([value, label]) => (
@@ -259,12 +318,12 @@ function FormDialogView({ title, fields, initial, close }: DialogProps) {
         return (
           <TextField
             {...common}
-            value={texts[i]}
-            onClick={() => void openPicker(i, f)}
+            value={isDate ? dayText(texts[i]) : texts[i]}
+            onClick={() => void choose(i, f)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' || e.key === ' ') {
                 e.preventDefault();
-                void openPicker(i, f);
+                void choose(i, f);
               }
             }}
             slotProps={{
