@@ -54,3 +54,6 @@ benchCalendar();
 
 const { benchOccasion } = await import('./occasion.js');
 await benchOccasion();
+
+const { benchLoad } = await import('./load.js');
+await benchLoad();
