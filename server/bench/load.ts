@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import { MAX_RITES_PER_FUNCTION } from '@zavoni/contract';
 import { buildApp } from '../src/app.js';
 import { findUser } from '../src/auth/accounts.js';
 import { insertPlan } from '../src/areas/new/repo.js';
@@ -126,6 +127,40 @@ async function loadKind(kind: DbKind): Promise<void> {
       return act(`${base}/task-add`, { text: 'Call the band again', new_phase: 'Last-minute' });
     };
 
+    // Moves in the fullest function a plan may hold, one after another: each is one statement.
+    const fn = (
+      await db.selectFrom('functions').select('id').where('occasion_id', '=', id).executeTakeFirstOrThrow()
+    ).id;
+    const have = (await db.selectFrom('rites').select('id').where('function_id', '=', fn).execute()).length;
+    const extra = Array.from({ length: MAX_RITES_PER_FUNCTION - have }, (_, i) => ({
+      occasion_id: id,
+      function_id: fn,
+      seq: have + i + 1,
+      text: `Extra rite ${i + 1}`,
+      done: 0,
+      skipped: 0,
+    }));
+    for (let i = 0; i < extra.length; i += 200)
+      await db
+        .insertInto('rites')
+        .values(extra.slice(i, i + 200))
+        .execute();
+    const last = (
+      await db
+        .selectFrom('rites')
+        .select('id')
+        .where('function_id', '=', fn)
+        .orderBy('seq', 'desc')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const t0 = performance.now();
+    for (let i = 0; i < 50; i++) {
+      const a = await act(`${base}/step`, { act: 'up', sid: String(last) });
+      if (a.status !== 200) throw new Error(a.body);
+    }
+    const moveMs = (performance.now() - t0) / 50;
+    acts.length = 0;
+
     const end = performance.now() + SECONDS * 1000;
     await Promise.all(
       Array.from({ length: CLIENTS }, async () => {
@@ -156,6 +191,9 @@ async function loadKind(kind: DbKind): Promise<void> {
         `${label.padEnd(8)} ${String(ms.length).padStart(6)}  p50 ${pct(ms, 0.5).toFixed(1).padStart(7)} ms  p99 ${pct(ms, 0.99).toFixed(1).padStart(7)} ms  ${(ms.length / SECONDS).toFixed(0).padStart(5)}/s`,
       );
     console.log(`-- ${CLIENTS} clients on one occasion for ${SECONDS} s on ${kind}`);
+    console.log(
+      `a rite moved up in a function of ${MAX_RITES_PER_FUNCTION} rites: ${moveMs.toFixed(1)} ms each`,
+    );
     line('reads', reads);
     line('acts', acts);
     console.log(

@@ -1,7 +1,7 @@
 // Acts on functions: change (a rename carries its items along, new rite lines are added), delete
 // with its rites and items, and adding one from the programme library or by a new name. What is
 // added or changed is kept in the user's library for the next occasion.
-import { MAX_FUNCTIONS, MAX_RITES_PER_FUNCTION, type ActOutcome } from '@zavoni/contract';
+import { MAX_FUNCTIONS, type ActOutcome } from '@zavoni/contract';
 import type { FunctionAct, FunctionAddAct, RiteLine } from '@zavoni/contract/schemas';
 import type { Selectable } from 'kysely';
 import { addDays } from '../../calendar/sky.js';
@@ -208,15 +208,17 @@ export async function functionAdd(ctx: ActContext, input: FunctionAddAct): Promi
       ...p.rites.map((r) => ({ time: r.time || null, text: r.text, who: r.who || null })),
       ...input.steps,
     ];
-    if (rites.length > MAX_RITES_PER_FUNCTION) {
-      throw new Refusal(`A function holds at most ${MAX_RITES_PER_FUNCTION} rites.`);
-    }
-    await checkRoom(trx, occ.id, {
-      rites: rites.length,
-      items: p.samagri.length,
-      tasks: p.preparation.length,
-      stages: p.preparation.length ? 1 : 0,
-    });
+    await checkRoom(
+      trx,
+      occ.id,
+      {
+        rites: rites.length,
+        items: p.samagri.length,
+        tasks: p.preparation.length,
+        stages: p.preparation.length ? 1 : 0,
+      },
+      null,
+    );
     const name = freeName(p.name, new Set(fns.map((f) => f.name)));
     const dayOffset = input.on_date ? offsetOf(occ.main_date, input.on_date) : p.day;
     const date = input.on_date ?? dueDate(occ.main_date, p.day);

@@ -97,14 +97,14 @@ const ROW_NOUNS: Record<RowKind, string> = {
 
 /**
  * Refuses an act that would take the occasion past its bounds: `adding` new rows of each kind,
- * the new rites going to the function `riteFunctionId`. Read under the occasion's lock, so that
- * acts running together cannot each pass the check.
+ * the new rites going to the function `riteFunctionId` (null: a function being made). Read under
+ * the occasion's lock, so that acts running together cannot each pass the check.
  */
 export async function checkRoom(
   trx: Trx,
   occasionId: number,
   adding: Partial<Record<RowKind, number>>,
-  riteFunctionId?: number,
+  riteFunctionId?: number | null,
 ): Promise<void> {
   for (const [kind, n] of Object.entries(adding) as [RowKind, number][]) {
     if (!n) continue;
@@ -114,7 +114,8 @@ export async function checkRoom(
     }
   }
   if (adding.rites && riteFunctionId !== undefined) {
-    if ((await riteCount(trx, riteFunctionId)) + adding.rites > MAX_RITES_PER_FUNCTION) {
+    const has = riteFunctionId === null ? 0 : await riteCount(trx, riteFunctionId);
+    if (has + adding.rites > MAX_RITES_PER_FUNCTION) {
       throw new Refusal(`A function holds at most ${MAX_RITES_PER_FUNCTION} rites.`);
     }
   }
