@@ -68,12 +68,21 @@ describe.each(dbKinds())('concurrent acts on one occasion on %s', (kind) => {
     expect(after.map((r) => r.id).sort()).toEqual(rites.map((r) => r.id).sort());
   });
 
-  it('ticks raced with a delete of the occasion: no failure, and the occasion is gone whole', async () => {
-    const tasks = (await rows())!.tasks;
+  it('ticks and other acts raced with a delete of the occasion: no failure, and it is gone whole', async () => {
+    const r = (await rows())!;
+    const mixed = [
+      (i: number) => post(`/occasions/${occ}/task/${r.tasks[i].id}`, { act: 'toggle' }),
+      (i: number) => post(`/occasions/${occ}/step`, { act: 'up', sid: String(r.rites[i].id) }),
+      (i: number) => post(`/occasions/${occ}/item`, { act: 'toggle', iid: String(r.items[i].id) }),
+      (i: number) => post(`/occasions/${occ}/task-add`, { text: `Task ${i}`, new_phase: 'Extras' }),
+      (i: number) => post(`/occasions/${occ}/function-add`, { name: `Kirtan ${i}` }),
+    ];
     const answers = await all(N + 1, (i) =>
       i === N / 2
         ? post(`/occasions/${occ}/delete`, { confirm: 'DELETE' })
-        : post(`/occasions/${occ}/task/${tasks[i].id}`, { act: 'toggle' }),
+        : i % 4
+          ? mixed[0](i)
+          : mixed[1 + ((i / 4) % 4)](i),
     );
     for (const a of answers) expect([200, 404], a.body).toContain(a.statusCode);
     expect(answers[N / 2].statusCode).toBe(200);
