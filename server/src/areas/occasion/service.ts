@@ -10,6 +10,7 @@ import { isUniqueViolation, retried } from '../../db/retry.js';
 import { notFound, Refusal } from '../../http/errors.js';
 import { ownProgrammeRows } from '../library/repo.js';
 import { ownWayRows } from '../ways/repo.js';
+import { inLine } from './write_line.js';
 import { occasionDocumentTag, occasionDocumentText } from './document_cache.js';
 import { findOccasion, lockOccasion, markChanged, occasionRowsOf, riteCount, rowCount } from './repo.js';
 
@@ -60,15 +61,17 @@ export async function inOccasion(
 ): Promise<ActOutcome> {
   try {
     // Tried again whole after a deadlock: nothing of the failed try was kept, its answer neither.
-    return await retried(() =>
-      ctx.db.transaction().execute(async (trx) => {
-        // First of all: the occasion's lock, so that its writes queue (and a deleted one is gone).
-        const occ = found(await lockOccasion(trx, ctx.userId, ctx.occasionId));
-        const out = await fn(trx, occ);
-        await markChanged(trx, occ.id, ctx.now);
-        await ctx.keepAnswer?.(trx, out);
-        return out;
-      }),
+    return await inLine(ctx.db, ctx.occasionId, () =>
+      retried(() =>
+        ctx.db.transaction().execute(async (trx) => {
+          // First of all: the occasion's lock, so that its writes queue (and a deleted one is gone).
+          const occ = found(await lockOccasion(trx, ctx.userId, ctx.occasionId));
+          const out = await fn(trx, occ);
+          await markChanged(trx, occ.id, ctx.now);
+          await ctx.keepAnswer?.(trx, out);
+          return out;
+        }),
+      ),
     );
   } catch (err) {
     // The acts check names before they write; this is only what slipped past such a check.
