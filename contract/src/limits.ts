@@ -37,3 +37,24 @@ export const MAX_OWN_PROGRAMMES = 1000;
 export const MAX_PROGRAMME_CHARS = 20_000;
 /** A programme's name. */
 export const MAX_NAME_CHARS = 200;
+
+/**
+ * Rows one occasion may hold, per kind: several times the largest real wedding (a few thousand
+ * guest families, hundreds of functions' rites), so that no family meets them, while one account
+ * cannot grow a plan that stalls the service for everyone.
+ */
+export const MAX_OCCASION_ROWS = {
+  stages: 300,
+  tasks: 5000,
+  rites: 10_000,
+  items: 10_000,
+  budget_heads: 300,
+  team: 1000,
+  vendors: 1000,
+  expenses: 10_000,
+  gifts: 10_000,
+  guests: 20_000,
+  quotes: 2000,
+} as const;
+/** Rites one function may hold: its running order is shown and moved as one list. */
+export const MAX_RITES_PER_FUNCTION = 500;

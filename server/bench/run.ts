@@ -57,3 +57,5 @@ await benchOccasion();
 
 const { benchDurability } = await import('./durability.js');
 await benchDurability();
+const { benchLoad } = await import('./load.js');
+await benchLoad();

@@ -2,13 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
   sql,
+  type DatabaseConnection,
   type LogConfig,
+  type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
@@ -23,6 +27,24 @@ export async function openDb(config: Config): Promise<Kysely<DB>> {
   return sqliteDb(path.join(config.dataDir, 'velk.sqlite'));
 }
 
+// A transaction begun plainly takes the write lock at its first write; when another process
+// wrote meanwhile, that upgrade fails at once with SQLITE_BUSY, whatever the busy timeout. Every
+// transaction here writes, so it takes the write lock at its start and waits for it there.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.config);
+  }
+}
+
 /** A SQLite database in a file, or in memory with ":memory:"; `log` sees every statement. */
 export function sqliteDb(filename: string, opts: { log?: LogConfig } = {}): Kysely<DB> {
   const database = new SQLite(filename);
@@ -32,7 +54,7 @@ export function sqliteDb(filename: string, opts: { log?: LogConfig } = {}): Kyse
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database }), log: opts.log });
+  return new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database }), log: opts.log });
 }
 
 // pg answers int8 (count(*), sums) as text; SQLite gives numbers. Parse them

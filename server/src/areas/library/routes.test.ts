@@ -148,6 +148,26 @@ describe.each(dbKinds())('programme library on %s', (kind) => {
     expect((await library('alice')).some((r) => r.name === 'Dhanteras')).toBe(true);
   });
 
+  it('renames two programmes to one name at once: one is renamed, the other refused', async () => {
+    const named = (name: string) => KIRTAN.replace('Kirtan evening', name);
+    const pairs = Array.from({ length: 8 }, (_, i) => [`Bhajan ${i}`, `Satsang ${i}`, `Jagran ${i}`]);
+    for (const name of pairs.flatMap(([a, b]) => [a, b])) {
+      expect(await act('alice', { act: 'save', text: named(name), old: '' })).toMatchObject({ ok: true });
+    }
+    const answers = await Promise.all(
+      pairs.flatMap(([a, b, to]) => [a, b].map((old) => act('alice', { act: 'save', text: named(to), old }))),
+    );
+    const names = (await own('alice')).map((r) => r.name);
+    pairs.forEach(([a, b, to], i) => {
+      const [first, second] = answers.slice(2 * i, 2 * i + 2);
+      expect(first.ok !== second.ok, to).toBe(true);
+      expect((first.ok ? second : first).error).toMatch(`already have a programme named "${to}"`);
+      expect(names).toContain(to);
+      expect(names).toContain(first.ok ? b : a);
+    });
+    expect(names).toHaveLength(pairs.length * 2);
+  });
+
   it("never shows or changes another user's programmes", async () => {
     await act('alice', { act: 'save', text: KIRTAN, old: '' });
     expect(await own('bob')).toEqual([]);

@@ -2,6 +2,7 @@
 import { MAX_NAME_CHARS, MAX_OWN_PROGRAMMES, type ActOutcome, type LibraryDocument } from '@zavoni/contract';
 import type { LibraryAct } from '@zavoni/contract/schemas';
 import type { Kysely } from 'kysely';
+import { isUniqueViolation, retried } from '../../db/retry.js';
 import type { DB } from '../../db/schema.js';
 import { checkedProgramme, libraryRow } from '../../plan/user_ways.js';
 import { writeProgramme } from '../../plan/way_text.js';
@@ -72,24 +73,31 @@ async function saveLibraryProgramme(
   if ('error' in checked) return { ok: false, error: checked.error };
   const name = checked.programme.name;
   const t = now();
-  return db.transaction().execute(async (trx): Promise<ActOutcome> => {
-    if (!old) {
-      if (await hasOwnProgramme(trx, userId, name)) return { ok: false, error: takenText(name) };
-      if ((await ownProgrammeCount(trx, userId)) >= MAX_OWN_PROGRAMMES) {
-        return {
-          ok: false,
-          error: `Your library holds at most ${MAX_OWN_PROGRAMMES} programmes. Delete one first.`,
-        };
+  const saved = retried(() =>
+    db.transaction().execute(async (trx): Promise<ActOutcome> => {
+      if (!old) {
+        if (await hasOwnProgramme(trx, userId, name)) return { ok: false, error: takenText(name) };
+        if ((await ownProgrammeCount(trx, userId)) >= MAX_OWN_PROGRAMMES) {
+          return {
+            ok: false,
+            error: `Your library holds at most ${MAX_OWN_PROGRAMMES} programmes. Delete one first.`,
+          };
+        }
+        if (!(await insertOwnProgramme(trx, userId, name, text, t)))
+          return { ok: false, error: takenText(name) };
+        return { ok: true };
       }
-      if (!(await insertOwnProgramme(trx, userId, name, text, t)))
+      if (!(await hasOwnProgramme(trx, userId, old))) return { ok: false, error: goneText };
+      if (name !== old && (await hasOwnProgramme(trx, userId, name)))
         return { ok: false, error: takenText(name) };
+      await replaceOwnProgramme(trx, userId, old, name, text, t);
       return { ok: true };
-    }
-    if (!(await hasOwnProgramme(trx, userId, old))) return { ok: false, error: goneText };
-    if (name !== old && (await hasOwnProgramme(trx, userId, name)))
-      return { ok: false, error: takenText(name) };
-    await replaceOwnProgramme(trx, userId, old, name, text, t);
-    return { ok: true };
+    }),
+  );
+  // Two saves to one name at once both find it free; the second is refused by the key.
+  return saved.catch((err: unknown) => {
+    if (isUniqueViolation(err)) return { ok: false, error: takenText(name) };
+    throw err;
   });
 }
 

@@ -1,3 +1,4 @@
+import { MAX_OCCASION_ROWS, MAX_RITES_PER_FUNCTION } from '@zavoni/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUser } from '../../auth/accounts.js';
@@ -251,6 +252,57 @@ describe.each(KINDS)('occasion acts on %s', (kind) => {
 
     await act(step, { act: 'delete', sid });
     expect((await ritesOf()).some((r) => r.id === added.id)).toBe(false);
+  });
+
+  it('moves a rite among rites of one seq by their order, numbering them 1..n', async () => {
+    const fn = (await rows()).functions[0];
+    await app.db.updateTable('rites').set({ seq: 0 }).where('function_id', '=', fn.id).execute();
+    const ids = (await rows()).rites.filter((r) => r.function_id === fn.id).map((r) => r.id);
+    await act(`/occasions/${occ}/step`, { act: 'down', sid: String(ids[0]) });
+    const after = (await rows()).rites.filter((r) => r.function_id === fn.id);
+    expect(after.map((r) => r.id)).toEqual([ids[1], ids[0], ...ids.slice(2)]);
+    expect(after.map((r) => r.seq)).toEqual(ids.map((_, i) => i + 1));
+  });
+
+  it('refuses rows past the bounds of an occasion and of a function, adding nothing', async () => {
+    const r = await rows();
+    const fn = r.functions[0];
+    const rite = { occasion_id: occ, function_id: fn.id, seq: 1, text: 'R', done: 0, skipped: 0 };
+    const room = MAX_RITES_PER_FUNCTION - r.rites.filter((x) => x.function_id === fn.id).length;
+    for (let i = 0; i < room; i += 250) {
+      await app.db
+        .insertInto('rites')
+        .values(Array.from({ length: Math.min(250, room - i) }, () => rite))
+        .execute();
+    }
+    const step = await act(`/occasions/${occ}/step`, {
+      act: 'add',
+      function_id: String(fn.id),
+      text: 'One more',
+    });
+    expect(step.error).toBe(`A function holds at most ${MAX_RITES_PER_FUNCTION} rites.`);
+    const lines = await act(`/occasions/${occ}/function/${fn.id}`, { act: 'edit', steps: 'One more' });
+    expect(lines.error).toBe(`A function holds at most ${MAX_RITES_PER_FUNCTION} rites.`);
+
+    const task = { occasion_id: occ, text: 'T', seq: 1, done: 0, skipped: 0 };
+    const left = MAX_OCCASION_ROWS.tasks - r.tasks.length;
+    for (let i = 0; i < left; i += 250) {
+      await app.db
+        .insertInto('tasks')
+        .values(Array.from({ length: Math.min(250, left - i) }, () => task))
+        .execute();
+    }
+    const added = await act(`/occasions/${occ}/task-add`, { text: 'One more', new_phase: 'Extras' });
+    expect(added.error).toBe(`An occasion holds at most ${MAX_OCCASION_ROWS.tasks} tasks.`);
+    // Counted in the store itself: the rows put in above did not raise the occasion's version.
+    const count = async (
+      table: 'tasks' | 'rites' | 'stages',
+      col: 'occasion_id' | 'function_id',
+      id: number,
+    ) => (await app.db.selectFrom(table).select('id').where(col, '=', id).execute()).length;
+    expect(await count('tasks', 'occasion_id', occ)).toBe(MAX_OCCASION_ROWS.tasks);
+    expect(await count('stages', 'occasion_id', occ)).toBe(r.stages.length);
+    expect(await count('rites', 'function_id', fn.id)).toBe(MAX_RITES_PER_FUNCTION);
   });
 
   it('adds samagri and men-and-material lines by function name, ticks, changes and deletes them', async () => {

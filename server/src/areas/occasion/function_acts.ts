@@ -28,6 +28,7 @@ import {
   updateFunction,
 } from './repo.js';
 import {
+  checkRoom,
   found,
   inOccasion,
   offsetOf,
@@ -149,6 +150,7 @@ async function editFunction(
     participants: changed.participants,
     notes: changed.notes,
   });
+  await checkRoom(trx, occ.id, { rites: input.steps.length }, fn.id);
   await addRites(trx, occ.id, fn.id, input.steps);
   await keepInLibrary(ctx, trx, await programmeOf(trx, changed, fn.name));
 }
@@ -202,6 +204,21 @@ export async function functionAdd(ctx: ActContext, input: FunctionAddAct): Promi
     if (fns.length >= MAX_FUNCTIONS) {
       throw new Refusal(`An occasion holds at most ${MAX_FUNCTIONS} functions.`);
     }
+    const rites = [
+      ...p.rites.map((r) => ({ time: r.time || null, text: r.text, who: r.who || null })),
+      ...input.steps,
+    ];
+    await checkRoom(
+      trx,
+      occ.id,
+      {
+        rites: rites.length,
+        items: p.samagri.length,
+        tasks: p.preparation.length,
+        stages: p.preparation.length ? 1 : 0,
+      },
+      null,
+    );
     const name = freeName(p.name, new Set(fns.map((f) => f.name)));
     const dayOffset = input.on_date ? offsetOf(occ.main_date, input.on_date) : p.day;
     const date = input.on_date ?? dueDate(occ.main_date, p.day);
@@ -219,10 +236,7 @@ export async function functionAdd(ctx: ActContext, input: FunctionAddAct): Promi
       notes: null,
       seq: seqAfter(fns),
     });
-    await addRites(trx, occ.id, id, [
-      ...p.rites.map((r) => ({ time: r.time || null, text: r.text, who: r.who || null })),
-      ...input.steps,
-    ]);
+    await addRites(trx, occ.id, id, rites);
 
     if (p.samagri.length) {
       const first = await nextSeq(trx, 'items', occ.id);

@@ -5,7 +5,7 @@ import type { ActOutcome } from '@zavoni/contract';
 import type { ItemAct } from '@zavoni/contract/schemas';
 import { Refusal } from '../../http/errors.js';
 import { deleteItem, flipItemGot, functionNamed, insertItems, nextSeq, rowOf, updateItem } from './repo.js';
-import { found, inOccasion, orKept, type ActContext, type Trx } from './service.js';
+import { checkRoom, found, inOccasion, orKept, type ActContext, type Trx } from './service.js';
 
 /** The id of the occasion's function of that name; null for "" (no function, or all of them). */
 async function functionId(trx: Trx, occasionId: number, name: string): Promise<number | null> {
@@ -19,6 +19,7 @@ async function functionId(trx: Trx, occasionId: number, name: string): Promise<n
 export async function itemAct(ctx: ActContext, input: ItemAct): Promise<ActOutcome> {
   return inOccasion(ctx, async (trx, occ) => {
     if (input.act === 'add') {
+      await checkRoom(trx, occ.id, { items: 1 });
       await insertItems(trx, [
         {
           occasion_id: occ.id,

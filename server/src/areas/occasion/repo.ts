@@ -1,6 +1,7 @@
 // SQL of an occasion and the rows of its plan. Reads name the user; a row is changed only by its
 // id together with the occasion's, which the act has found through the user, so another user's
 // occasion is never read or changed here.
+import type { MAX_OCCASION_ROWS } from '@zavoni/contract';
 import { sql, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type {
   BudgetHeadsTable,
@@ -18,6 +19,7 @@ import type {
   TeamTable,
   VendorsTable,
 } from '../../db/schema.js';
+import { isPostgres } from '../../db/index.js';
 
 /** The user's occasion, or undefined when there is none of that id or it is another user's. */
 export async function findOccasion(
@@ -31,6 +33,20 @@ export async function findOccasion(
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
+}
+
+/**
+ * `findOccasion` inside a write's transaction, taking the occasion's row lock on PostgreSQL: the
+ * writes of one occasion then queue behind each other instead of locking its rows in different
+ * orders and deadlocking. SQLite has one writer at a time already.
+ */
+export async function lockOccasion(
+  trx: Kysely<DB>,
+  userId: number,
+  id: number,
+): Promise<Selectable<OccasionsTable> | undefined> {
+  const q = trx.selectFrom('occasions').selectAll().where('id', '=', id).where('user_id', '=', userId);
+  return (isPostgres(trx) ? q.forUpdate() : q).executeTakeFirst();
 }
 
 export interface OccasionRows {
@@ -198,6 +214,20 @@ export async function nextSeq(q: Kysely<DB>, table: 'tasks' | 'items' | 'rites',
   return Number(max?.m ?? 0) + 1;
 }
 
+/** The table's rows in the occasion. */
+export async function rowCount(
+  q: Kysely<DB>,
+  table: keyof typeof MAX_OCCASION_ROWS,
+  occasionId: number,
+): Promise<number> {
+  const r = await q
+    .selectFrom(table as 'tasks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('occasion_id', '=', occasionId)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
 // ---- stages and tasks ----
 
 export async function stagesOf(q: Kysely<DB>, occasionId: number) {
@@ -334,17 +364,6 @@ export async function functionContents(
   return { rites, samagri, preparation };
 }
 
-export async function riteIdsOf(q: Kysely<DB>, functionId: number): Promise<number[]> {
-  const rows = await q
-    .selectFrom('rites')
-    .select(['id'])
-    .where('function_id', '=', functionId)
-    .orderBy('seq')
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => r.id);
-}
-
 export async function insertRites(q: Kysely<DB>, rows: Insertable<RitesTable>[]): Promise<void> {
   if (rows.length) await q.insertInto('rites').values(rows).execute();
 }
@@ -362,8 +381,51 @@ export async function flipRiteDone(q: Kysely<DB>, occasionId: number, id: number
     .execute();
 }
 
-export async function setRiteSeq(q: Kysely<DB>, id: number, seq: number): Promise<void> {
-  await q.updateTable('rites').set({ seq }).where('id', '=', id).execute();
+export async function riteCount(q: Kysely<DB>, functionId: number): Promise<number> {
+  const r = await q
+    .selectFrom('rites')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('function_id', '=', functionId)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/** The rite's place (1..) in its function's order (seq, then id), and how many rites it has. */
+export async function ritePlace(
+  q: Kysely<DB>,
+  rite: { id: number; function_id: number; seq: number },
+): Promise<{ at: number; of: number }> {
+  const r = await q
+    .selectFrom('rites')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('of'),
+      sql<number>`sum(case when seq < ${rite.seq} or (seq = ${rite.seq} and id <= ${rite.id}) then 1 else 0 end)`.as(
+        'at',
+      ),
+    ])
+    .where('function_id', '=', rite.function_id)
+    .executeTakeFirstOrThrow();
+  return { at: Number(r.at), of: Number(r.of) };
+}
+
+/**
+ * Numbers the function's rites 1..n in their order, the rites at places `a` and `b` swapped, in
+ * one statement that writes only the rows whose seq changes (after the first numbering, two).
+ */
+export async function renumberRites(q: Kysely<DB>, functionId: number, a: number, b: number): Promise<void> {
+  const placed = q
+    .selectFrom('rites')
+    .select(['id', sql<number>`row_number() over (order by seq, id)`.as('place')])
+    .where('function_id', '=', functionId)
+    .as('placed');
+  const seq = sql<number>`case placed.place when ${a} then ${b} when ${b} then ${a} else placed.place end`;
+  await q
+    .updateTable('rites')
+    .from(placed)
+    .set({ seq })
+    .whereRef('rites.id', '=', 'placed.id')
+    .where('rites.seq', '<>', seq)
+    .execute();
 }
 
 export async function deleteRite(q: Kysely<DB>, id: number): Promise<void> {

@@ -1,16 +1,18 @@
 // What every act on an occasion shares: access first (the occasion must be the user's), one
 // transaction, and a successful act marks the occasion as changed and keeps its answer in that
 // same transaction. And the document itself, with its tag.
-import type { ActOutcome } from '@zavoni/contract';
+import { MAX_OCCASION_ROWS, MAX_RITES_PER_FUNCTION, type ActOutcome } from '@zavoni/contract';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { daysBetween, indiaToday } from '../../calendar/sky.js';
 import type { DB, OccasionsTable } from '../../db/schema.js';
 import type { KeepAnswer } from '../../http/act_answer.js';
-import { notFound } from '../../http/errors.js';
+import { isUniqueViolation, retried } from '../../db/retry.js';
+import { notFound, Refusal } from '../../http/errors.js';
 import { ownProgrammeRows } from '../library/repo.js';
 import { ownWayRows } from '../ways/repo.js';
+import { inLine } from './write_line.js';
 import { occasionDocumentTag, occasionDocumentText } from './document_cache.js';
-import { findOccasion, markChanged, occasionRowsOf } from './repo.js';
+import { findOccasion, lockOccasion, markChanged, occasionRowsOf, riteCount, rowCount } from './repo.js';
 
 export interface ActContext {
   db: Kysely<DB>;
@@ -57,13 +59,69 @@ export async function inOccasion(
   ctx: ActContext,
   fn: (trx: Trx, occ: Occasion) => Promise<ActOutcome>,
 ): Promise<ActOutcome> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const occ = found(await findOccasion(trx, ctx.userId, ctx.occasionId));
-    const out = await fn(trx, occ);
-    await markChanged(trx, occ.id, ctx.now);
-    await ctx.keepAnswer?.(trx, out);
-    return out;
-  });
+  try {
+    // Tried again whole after a deadlock: nothing of the failed try was kept, its answer neither.
+    return await inLine(ctx.db, ctx.occasionId, () =>
+      retried(() =>
+        ctx.db.transaction().execute(async (trx) => {
+          // First of all: the occasion's lock, so that its writes queue (and a deleted one is gone).
+          const occ = found(await lockOccasion(trx, ctx.userId, ctx.occasionId));
+          const out = await fn(trx, occ);
+          await markChanged(trx, occ.id, ctx.now);
+          await ctx.keepAnswer?.(trx, out);
+          return out;
+        }),
+      ),
+    );
+  } catch (err) {
+    // The acts check names before they write; this is only what slipped past such a check.
+    if (isUniqueViolation(err)) throw new Refusal(TAKEN_TEXT);
+    throw err;
+  }
+}
+
+const TAKEN_TEXT = 'That name is already used in this plan. Choose another name.';
+
+type RowKind = keyof typeof MAX_OCCASION_ROWS;
+
+const ROW_NOUNS: Record<RowKind, string> = {
+  stages: 'stages',
+  tasks: 'tasks',
+  rites: 'rites',
+  items: 'items',
+  budget_heads: 'budget heads',
+  team: 'team members',
+  vendors: 'vendors',
+  expenses: 'payments',
+  gifts: 'gifts',
+  guests: 'guests',
+  quotes: 'quotations',
+};
+
+/**
+ * Refuses an act that would take the occasion past its bounds: `adding` new rows of each kind,
+ * the new rites going to the function `riteFunctionId` (null: a function being made). Read under
+ * the occasion's lock, so that acts running together cannot each pass the check.
+ */
+export async function checkRoom(
+  trx: Trx,
+  occasionId: number,
+  adding: Partial<Record<RowKind, number>>,
+  riteFunctionId?: number | null,
+): Promise<void> {
+  for (const [kind, n] of Object.entries(adding) as [RowKind, number][]) {
+    if (!n) continue;
+    const max = MAX_OCCASION_ROWS[kind];
+    if ((await rowCount(trx, kind, occasionId)) + n > max) {
+      throw new Refusal(`An occasion holds at most ${max} ${ROW_NOUNS[kind]}.`);
+    }
+  }
+  if (adding.rites && riteFunctionId !== undefined) {
+    const has = riteFunctionId === null ? 0 : await riteCount(trx, riteFunctionId);
+    if (has + adding.rites > MAX_RITES_PER_FUNCTION) {
+      throw new Refusal(`A function holds at most ${MAX_RITES_PER_FUNCTION} rites.`);
+    }
+  }
 }
 
 /** The seq after the largest of rows already read (stages, functions). */

@@ -9,21 +9,19 @@ import {
   flipRiteDone,
   insertRites,
   nextSeq,
-  riteIdsOf,
+  renumberRites,
+  ritePlace,
   rowOf,
-  setRiteSeq,
   updateRite,
 } from './repo.js';
-import { found, inOccasion, orKept, type ActContext, type Trx } from './service.js';
+import { found, inOccasion, checkRoom, orKept, type ActContext, type Trx } from './service.js';
 
 /** Moves a rite one place within its function; the function's rites are numbered 1..n again. */
 async function move(trx: Trx, rite: Selectable<RitesTable>, by: -1 | 1): Promise<void> {
-  const ids = await riteIdsOf(trx, rite.function_id);
-  const at = ids.indexOf(rite.id);
+  const { at, of } = await ritePlace(trx, rite);
   const to = at + by;
-  if (to < 0 || to >= ids.length) return; // already first or last
-  [ids[at], ids[to]] = [ids[to], ids[at]];
-  for (let i = 0; i < ids.length; i++) await setRiteSeq(trx, ids[i], i + 1);
+  if (to < 1 || to > of) return; // already first or last
+  await renumberRites(trx, rite.function_id, at, to);
 }
 
 /** "step": toggle, up, down, delete, edit (with "sid"); add (with "function_id"). */
@@ -31,6 +29,7 @@ export async function stepAct(ctx: ActContext, input: StepAct): Promise<ActOutco
   return inOccasion(ctx, async (trx, occ) => {
     if (input.act === 'add') {
       const fn = found(await rowOf(trx, 'functions', occ.id, input.function_id));
+      await checkRoom(trx, occ.id, { rites: 1 }, fn.id);
       await insertRites(trx, [
         {
           occasion_id: occ.id,

@@ -13,7 +13,7 @@ import {
   stagesOf,
   updateTask,
 } from './repo.js';
-import { found, inOccasion, offsetOf, orKept, seqAfter, type ActContext } from './service.js';
+import { checkRoom, found, inOccasion, offsetOf, orKept, seqAfter, type ActContext } from './service.js';
 
 /** A stage made when a task is added to an occasion that has none. */
 export const OWN_STAGE = 'Our own tasks';
@@ -55,6 +55,7 @@ export async function taskAdd(ctx: ActContext, input: TaskAddAct): Promise<ActOu
     const wanted = input.new_phase || input.phase || (stages.length ? '' : OWN_STAGE);
     if (!wanted) throw new Refusal('Choose a stage for the task.');
     let stageId = stages.find((s) => s.name === wanted)?.id;
+    await checkRoom(trx, occ.id, { tasks: 1, stages: stageId === undefined ? 1 : 0 });
     if (stageId === undefined) {
       if (!input.new_phase && input.phase) throw new Refusal(`There is no stage named "${input.phase}".`);
       stageId = await insertStage(trx, occ.id, wanted, seqAfter(stages));
