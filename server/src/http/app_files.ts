@@ -7,6 +7,10 @@ import type { FastifyInstance } from 'fastify';
 // phones; the hashed files under assets/ never change under their names.
 const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
+// The kit checks each content file's length against its manifest: sent exactly as stored (the
+// build writes compressed copies for its own files only, none in here).
+const CONTENT_FILES = 'static/app-content/';
+
 export default async function appFiles(app: FastifyInstance): Promise<void> {
   const root = app.config.appDir;
   if (!fs.existsSync(path.join(root, 'index.html'))) {
@@ -20,6 +24,8 @@ export default async function appFiles(app: FastifyInstance): Promise<void> {
     root,
     prefix: '/',
     cacheControl: false,
+    // The build's brotli and gzip copies beside the files; others are compressed as sent.
+    preCompressed: true,
     etag: true,
     lastModified: true,
     setHeaders(reply, filePath) {
@@ -32,5 +38,9 @@ export default async function appFiles(app: FastifyInstance): Promise<void> {
         reply.header('Cache-Control', 'public, max-age=3600');
       }
     },
+  });
+  app.get(`/${CONTENT_FILES}*`, { config: { compress: false } }, (request, reply) => {
+    const rel = (request.params as { '*': string })['*'];
+    return reply.sendFile(rel, path.join(root, CONTENT_FILES));
   });
 }
