@@ -322,12 +322,18 @@ async function benchKind(kind: DbKind): Promise<void> {
     await load(port, path, { cookie }, WARMUP);
     await load(port, '/bench/floor', { cookie }, WARMUP);
     await load(port, path, matching, WARMUP, 304);
+    const gzip = { cookie, 'accept-encoding': 'gzip' };
+    const br = { cookie, 'accept-encoding': 'br' };
+    await load(port, path, gzip, WARMUP);
+    await load(port, path, br, WARMUP);
     const doc = await load(port, path, { cookie }, REQUESTS);
     const pre = await load(port, '/bench/floor', { cookie }, REQUESTS);
     const notModified = await load(port, path, matching, REQUESTS, 304);
+    const docGzip = await load(port, path, gzip, REQUESTS);
+    const docBr = await load(port, path, br, REQUESTS);
     const line = (label: string, r: Run) =>
       console.log(
-        `${label.padEnd(36)} median ${r.median.toFixed(2).padStart(8)} ms  p90 ${r.p90.toFixed(2).padStart(8)} ms  ${r.perSecond.toFixed(0).padStart(6)}/s`,
+        `${label.padEnd(36)} median ${r.median.toFixed(2).padStart(8)} ms  p90 ${r.p90.toFixed(2).padStart(8)} ms  ${r.perSecond.toFixed(0).padStart(6)}/s  ${String(r.bytes).padStart(7)} B body`,
       );
     console.log(
       `-- occasion document on ${kind}: ${(floor.length / 1024).toFixed(0)} KiB, ${CONNECTIONS} connections, ${REQUESTS} GETs`,
@@ -335,6 +341,8 @@ async function benchKind(kind: DbKind): Promise<void> {
     line('GET occasion document', doc);
     line('pre-serialised floor', pre);
     line('GET with a matching tag (304)', notModified);
+    line('GET occasion document, gzip asked', docGzip);
+    line('GET occasion document, brotli asked', docBr);
     console.log(`ratio of the medians ${(doc.median / pre.median).toFixed(2)}`);
   } finally {
     await app.close();
