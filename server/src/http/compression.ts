@@ -10,6 +10,8 @@ export async function compression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
+    // The app never sends compressed bodies; unpacking them would only let a small body grow.
+    globalDecompression: false,
     // Below this the headers outweigh the saving.
     threshold: 1024,
   });
