@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { servedByService } from './service_pages.js';
+import { SERVICE_PATH_PATTERNS } from './service_pages.js';
 
-describe('servedByService', () => {
+const servedByService = (path: string) => SERVICE_PATH_PATTERNS.some((re) => re.test(path));
+
+describe('the paths the service answers itself', () => {
   it.each([
     ['/print/AbCdEfGhIjKlMnOpQrStUv', true],
     ['/api/v1/occasions/3', true],

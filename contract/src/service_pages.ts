@@ -22,14 +22,9 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * One pattern per path beginning, tried on a path with its query. A beginning without a closing
- * "/" names a page of its own ("/discover"), so "/discovery" stays the app's.
+ * "/" names a page of its own ("/discover"), so "/discovery" stays the app's. Marked pure so that
+ * the app's bundle, which never reads it, leaves it out.
  */
-// Marked pure so that the app's bundle, which never reads it, leaves it out.
 export const SERVICE_PATH_PATTERNS: readonly RegExp[] = /* @__PURE__ */ SERVICE_PATHS.map((p) =>
   p.endsWith('/') ? new RegExp(`^${escape(p)}`) : new RegExp(`^${escape(p)}(?:[/?#]|$)`),
 );
-
-/** Whether the service answers this path (with its query) itself. */
-export function servedByService(path: string): boolean {
-  return SERVICE_PATH_PATTERNS.some((re) => re.test(path));
-}
