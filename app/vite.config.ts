@@ -1,6 +1,11 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+// By path: the config's loader bundles relative files only, and the contract is TypeScript.
+import { SERVICE_PATH_PATTERNS } from '../contract/src/service_pages.js';
 
 /**
  * Starts the download of the translation catalogue together with the script: the app awaits
@@ -34,11 +39,46 @@ function preloadCatalogue(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside each compressible file of the bundle, made once at the
+ * smallest size: the service sends them as they are instead of compressing on every request.
+ * Tiny files stay alone (the headers would outweigh the saving).
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (!COMPRESSIBLE.test(file.fileName)) continue;
+          const bytes = Buffer.from(file.type === 'chunk' ? file.code : file.source);
+          if (bytes.length < 1024) continue;
+          const at = join(outDir, file.fileName);
+          writeFileSync(
+            `${at}.br`,
+            brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          writeFileSync(`${at}.gz`, gzipSync(bytes, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
     react(),
     preloadCatalogue(),
+    precompress(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
@@ -67,7 +107,8 @@ export default defineConfig({
         // store keeps the documents, and a stale cached answer would hide a sign-out.
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,json}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/occasions\//, /^\/static\//],
+        // The service's own pages and data are never answered with the shell.
+        navigateFallbackDenylist: [...SERVICE_PATH_PATTERNS],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         clientsClaim: true,

@@ -1,12 +1,14 @@
 // What the app's script weighs: the first screen's (every script file the page fetches until the
 // sign-in screen, then the home, stands drawn with the network quiet), and the whole app's. Also
-// whether the home leaves the occasion page's part alone until the page is opened. Prints;
+// whether the home leaves the occasion page's part alone until the page is opened; and the bytes
+// the first load puts on the wire, the page's fetches and the service worker's install. Prints;
 // asserts nothing.
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { allScripts, builtFile, partFiles, sizes, watchScripts } from './app_parts';
 import { closeBrowser, phone, root, Service } from './harness';
 import { Home, OccasionPage, SignIn } from './pages';
+import { watchWire, type WireEntry } from './wire';
 
 const PASSWORD = 'bench password 1';
 
@@ -15,6 +17,22 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1).padStart(7)} kB`;
 function line(label: string, files: Iterable<string>, raw = false): void {
   const s = sizes(files);
   console.log(`${label.padEnd(40)} ${kB(s.gzip)} gzip${raw ? `  ${kB(s.raw)} raw` : ''}  (${s.count} files)`);
+}
+
+/** The built file's own size: what the answer's body would weigh sent as it is. */
+function storedSize(path: string): number {
+  const file = join(root, 'app/dist', path === '/' ? 'index.html' : path);
+  return existsSync(file) ? statSync(file).size : 0;
+}
+
+function wireLine(label: string, entries: WireEntry[]): void {
+  const bytes = entries.reduce((n, e) => n + e.bytes, 0);
+  const stored = entries.filter((e) => !e.cached).reduce((n, e) => n + storedSize(e.path), 0);
+  const fromCache = entries.filter((e) => e.cached).length;
+  const plain = entries.filter((e) => !e.cached && e.encoding === '').length;
+  console.log(
+    `${label.padEnd(40)} ${kB(bytes)} on the wire  ${kB(stored)} files as stored  (${entries.length} requests, ${plain} uncompressed, ${fromCache} from the browser's cache)`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -29,11 +47,17 @@ async function main(): Promise<void> {
   const { context, page } = await phone();
   try {
     const scripts = watchScripts(page);
+    const wire = watchWire(context);
     await page.goto(service.url);
     const signIn = new SignIn(page);
     await signIn.waitShown();
     await page.waitForLoadState('networkidle');
     const atSignIn = [...scripts];
+    // The worker's install: it fetches the app's files for the phone to keep.
+    await page.waitForFunction('navigator.serviceWorker.controller !== null');
+    await page.waitForLoadState('networkidle');
+    await wire.settled();
+    const firstLoad = [...wire.entries];
 
     await signIn.fill('bench', PASSWORD);
     await signIn.submit();
@@ -59,6 +83,16 @@ async function main(): Promise<void> {
       `${'  fetched by the home before it is opened'.padEnd(40)} ${early} of ${occasionPart.length} files; once opened: ${late}`,
     );
     line('translation catalogue (its own asset)', [builtFile('assets/i18n.json')]);
+    console.log('-- first load to the sign-in screen, bytes on the wire (compressed as the browser asks)');
+    wireLine(
+      "the page's fetches",
+      firstLoad.filter((e) => !e.byWorker),
+    );
+    wireLine(
+      "the service worker's install",
+      firstLoad.filter((e) => e.byWorker),
+    );
+    wireLine('together', firstLoad);
   } finally {
     await context.close();
     await closeBrowser();

@@ -163,6 +163,7 @@ export class NewOccasion {
 /** The page of one occasion and its first tabs. */
 export class OccasionPage {
   readonly runTheDay: Locator;
+  readonly printButton: Locator;
   readonly changesStrip: Locator;
   readonly sendNow: Locator;
 
@@ -172,6 +173,7 @@ export class OccasionPage {
       .getByRole('status')
       .filter({ hasText: 'changes will be sent when you are online.' });
     this.sendNow = page.getByRole('button', { name: 'Send now' });
+    this.printButton = page.getByRole('button', { name: 'Print the plan', exact: true });
   }
 
   heading(title: string): Locator {

@@ -10,5 +10,6 @@ export * from './library.js';
 export * from './limits.js';
 export * from './occasion.js';
 export * from './reads.js';
+export * from './service_pages.js';
 export * from './template.js';
 export * from './ways.js';

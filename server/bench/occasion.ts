@@ -21,6 +21,7 @@ import { dbKinds, loginToken, testDb, type DbKind } from '../src/test/helper.js'
 const CONNECTIONS = 50;
 const REQUESTS = 1000;
 const WARMUP = 100;
+const SERIAL = 100;
 const MAIN = '2027-02-10';
 
 function addDays(day: string, n: number): string {
@@ -147,15 +148,16 @@ interface Run {
   bytes: number;
 }
 
-/** REQUESTS GETs spread over CONNECTIONS kept-alive connections; latency per request. */
+/** `n` GETs spread over `connections` kept-alive connections; latency per request. */
 async function load(
   port: number,
   path: string,
   headers: Record<string, string>,
   n: number,
   status = 200,
+  connections = CONNECTIONS,
 ): Promise<Run> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const ms: number[] = [];
   let bytes = 0;
   let next = 0;
@@ -176,7 +178,7 @@ async function load(
     });
   const t0 = performance.now();
   await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
+    Array.from({ length: connections }, async () => {
       while (next < n) {
         next++;
         await one();
@@ -322,12 +324,24 @@ async function benchKind(kind: DbKind): Promise<void> {
     await load(port, path, { cookie }, WARMUP);
     await load(port, '/bench/floor', { cookie }, WARMUP);
     await load(port, path, matching, WARMUP, 304);
+    const gzip = { cookie, 'accept-encoding': 'gzip' };
+    const br = { cookie, 'accept-encoding': 'br' };
+    await load(port, path, gzip, WARMUP);
+    await load(port, path, br, WARMUP);
     const doc = await load(port, path, { cookie }, REQUESTS);
     const pre = await load(port, '/bench/floor', { cookie }, REQUESTS);
     const notModified = await load(port, path, matching, REQUESTS, 304);
+    const docGzip = await load(port, path, gzip, REQUESTS);
+    const docBr = await load(port, path, br, REQUESTS);
+    // One request at a time: what compressing adds to one answer, without the queue.
+    const alone = [
+      ['one at a time: plain', await load(port, path, { cookie }, SERIAL, 200, 1)],
+      ['one at a time: gzip asked', await load(port, path, gzip, SERIAL, 200, 1)],
+      ['one at a time: brotli asked', await load(port, path, br, SERIAL, 200, 1)],
+    ] as const;
     const line = (label: string, r: Run) =>
       console.log(
-        `${label.padEnd(36)} median ${r.median.toFixed(2).padStart(8)} ms  p90 ${r.p90.toFixed(2).padStart(8)} ms  ${r.perSecond.toFixed(0).padStart(6)}/s`,
+        `${label.padEnd(36)} median ${r.median.toFixed(2).padStart(8)} ms  p90 ${r.p90.toFixed(2).padStart(8)} ms  ${r.perSecond.toFixed(0).padStart(6)}/s  ${String(r.bytes).padStart(7)} B body`,
       );
     console.log(
       `-- occasion document on ${kind}: ${(floor.length / 1024).toFixed(0)} KiB, ${CONNECTIONS} connections, ${REQUESTS} GETs`,
@@ -335,6 +349,9 @@ async function benchKind(kind: DbKind): Promise<void> {
     line('GET occasion document', doc);
     line('pre-serialised floor', pre);
     line('GET with a matching tag (304)', notModified);
+    line('GET occasion document, gzip asked', docGzip);
+    line('GET occasion document, brotli asked', docBr);
+    for (const [label, r] of alone) line(label, r);
     console.log(`ratio of the medians ${(doc.median / pre.median).toFixed(2)}`);
   } finally {
     await app.close();

@@ -13,6 +13,7 @@ import occasionRoutes from './areas/occasion/routes.js';
 import waysRoutes from './areas/ways/routes.js';
 import { APP_HEADER, APP_HEADER_TEXT, needsAppHeader } from './http/app_header.js';
 import appFiles from './http/app_files.js';
+import { compression } from './http/compression.js';
 import { answerErrors, HttpError } from './http/errors.js';
 import { idempotency } from './http/idempotency.js';
 import { readJsonBodies } from './http/json_body.js';
@@ -61,6 +62,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('now', opts.now ?? (() => new Date()));
 
   readJsonBodies(app);
+  // Before every route: it takes hold of the routes registered after it.
+  await compression(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
 
