@@ -176,5 +176,6 @@ export function occasionDocumentTag(
   const digest = createHash('sha256')
     .update(`${PROCESS_TAG}|${userId}|${occasion.id}|${occasion.version}|${today}|${own}`)
     .digest('base64url');
-  return `"${digest}"`;
+  // Weak: the plain, gzip and brotli bodies of one document share it.
+  return `W/"${digest}"`;
 }

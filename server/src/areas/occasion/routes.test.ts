@@ -562,11 +562,13 @@ describe.each(dbKinds())('the document’s tag on %s', (kind) => {
     const oid = await create();
     const first = await get(oid);
     const tag = first.headers.etag as string;
-    expect(tag).toMatch(/^"[A-Za-z0-9_-]{20,}"$/);
+    // Weak: one tag for the plain and the compressed bodies of one document.
+    expect(tag).toMatch(/^W\/"[A-Za-z0-9_-]{20,}"$/);
+    const bare = tag.slice(2);
     const task = first.json<{ tasks: { id: number }[] }>().tasks[0];
     // A refused act changes nothing.
     expect((await post(`/occasions/${oid}/task/${task.id}`, { act: 'fly' })).ok).toBe(false);
-    for (const sent of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+    for (const sent of [tag, bare, `"other", ${tag}`, '*']) {
       const res = await get(oid, sent);
       expect(res.statusCode, sent).toBe(304);
       expect(res.body).toBe('');
