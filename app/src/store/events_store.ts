@@ -2,16 +2,18 @@ import { actPath, READS, type HomeDocument, type OccasionDocument } from '@zavon
 import { ApiException, jsonText, type ConditionalAnswer, type JsonMap } from '../api/api';
 import type { Preferences } from '../platform/types';
 import { Listenable } from '../toolkit/listenable';
+import { asideJson, asideKey, OWNER_KEY, readAside, type AccountData } from './account_aside';
 import { asDocument } from './documents';
 import { MergedRuns } from './merged_runs';
 import { isMap } from './occ';
-import type { Session } from './session';
+import { USER_KEY, type Session } from './session';
 
 export { Occ, byId, dmy, inr, numOf, rowNow, rowsOf, ymd } from './occ';
 
 const HOME_KEY = 'ev_home';
 const QUEUE_KEY = 'ev_queue';
 const OCC_PREFIX = 'ev_occ_';
+const ASIDE_PREFIX = asideKey('');
 const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** A JSON value as text the way a restored write carries it ("null" for a missing value). */
@@ -170,12 +172,29 @@ export class EventsStore extends Listenable {
   private readonly tagged = new Map<number, { copy: OccasionDocument; etag: string }>();
   /** Reloads of an occasion: one under way and one waiting at most. */
   private readonly reloads = new MergedRuns<number, OccasionDocument | null>();
+  /** What a send changed on the service and no load has read since: occasion ids, and the home. */
+  private readonly stale = new Set<number>();
+  private homeStale = false;
+
+  /**
+   * The account whose documents and queue the store holds (and keeps under the keys above);
+   * null until the restore has told it, or when old data belongs to nobody known.
+   */
+  private owner: string | null = null;
+  private restored = false;
+  /** The data of the other accounts on this phone, set aside whole until they sign in again. */
+  private readonly asides = new Map<string, AccountData<PendingOp>>();
+  /** The saving of the last change of account; other saves wait for it so as not to be undone. */
+  private accountSaved: Promise<void> = Promise.resolve();
 
   constructor(
     readonly session: Session,
     private readonly prefs: Preferences | null,
   ) {
     super();
+    // At the very notification of a sign-in, before any screen draws, so that the next
+    // account never sees the last one's occasions.
+    session.addListener(() => this._followAccount());
   }
 
   _prefs(): Preferences | null {
@@ -198,12 +217,18 @@ export class EventsStore extends Listenable {
   /** Restores the cached documents and the queue; the first damaged value ends the restore. */
   async init(): Promise<void> {
     const prefs = this._prefs();
-    if (prefs == null) return;
+    if (prefs == null) return this._restored();
     let homeText: string | null;
     try {
+      this.owner = await prefs.getString(OWNER_KEY);
+      if (this.owner == null) {
+        // Saved before accounts were kept apart: it is the data of whoever was signed in then.
+        this.owner = await prefs.getString(USER_KEY);
+        if (this.owner != null) await prefs.setString(OWNER_KEY, this.owner);
+      }
       homeText = await prefs.getString(HOME_KEY);
     } catch {
-      return; // preferences unavailable: work from memory, nothing to announce
+      return this._restored(); // preferences unavailable: work from memory, nothing to announce
     }
     try {
       if (homeText != null) {
@@ -218,7 +243,9 @@ export class EventsStore extends Listenable {
         // Only a queue read whole replaces the list: half a queue would send writes out of order.
         this.queue = v.map((x) => PendingOp.fromJson(x));
       }
-      for (const key of await prefs.keys()) {
+      const keys = await prefs.keys();
+      await this._restoreAsides(prefs, keys);
+      for (const key of keys) {
         if (!key.startsWith(OCC_PREFIX)) continue;
         const rest = key.slice(OCC_PREFIX.length);
         if (!/^[+-]?\d+$/.test(rest)) continue;
@@ -232,6 +259,112 @@ export class EventsStore extends Listenable {
       // A damaged cache: keep what was restored before it and start from there.
     }
     this.notify();
+    this._restored();
+  }
+
+  private _restored(): void {
+    this.restored = true;
+    // Someone may have signed in while the preferences were read.
+    this._followAccount();
+  }
+
+  /** Reads the other accounts' set-aside data; a damaged one is left out. */
+  private async _restoreAsides(prefs: Preferences, keys: string[]): Promise<void> {
+    for (const key of keys) {
+      if (!key.startsWith(ASIDE_PREFIX)) continue;
+      let user: string;
+      try {
+        user = decodeURIComponent(key.slice(ASIDE_PREFIX.length));
+      } catch {
+        continue;
+      }
+      const saved = readAside(await prefs.getString(key));
+      if (saved == null) continue;
+      let queue: PendingOp[] = [];
+      try {
+        queue = saved.queue.map((x) => PendingOp.fromJson(x));
+      } catch {
+        // Only a whole queue is sent: half of one would send writes out of order.
+      }
+      this.asides.set(user, { ...saved, queue });
+    }
+  }
+
+  /**
+   * Makes the store hold the signed-in account's data: the last account's documents and queue
+   * are set aside, never shown or sent under another account, and come back when it signs in
+   * again. Sign-out alone changes nothing, so an expired sign-in gets its queue back as it was.
+   */
+  private _followAccount(): void {
+    const user = this.session.username;
+    if (!this.restored || user == null || user === this.owner) return;
+    const leaving = this.owner;
+    if (leaving != null) {
+      this.asides.set(leaving, { home: this.home, occasions: this.occasions, queue: this.queue });
+    }
+    // Old data that belongs to nobody known is dropped rather than shown to this account.
+    const arriving = this.asides.get(user) ?? { home: null, occasions: new Map(), queue: [] };
+    this.asides.delete(user);
+    this.owner = user;
+    this.home = arriving.home;
+    this.occasions = arriving.occasions;
+    this.queue = arriving.queue;
+    this.lastError = null;
+    this.tagged.clear();
+    this.stale.clear();
+    this.homeStale = false;
+    const left = leaving == null ? null : this.asides.get(leaving)!;
+    const saving = this.accountSaved.then(() => this._saveSwitch(leaving, left, user, arriving));
+    this.accountSaved = saving;
+    this.notify();
+  }
+
+  /**
+   * Saves a change of account: the last one's data under its own key first, then the
+   * arriving one's under the store's keys. A failure leaves the copy in memory serving this run.
+   */
+  private async _saveSwitch(
+    leaving: string | null,
+    left: AccountData<PendingOp> | null,
+    user: string,
+    arriving: AccountData<PendingOp>,
+  ): Promise<void> {
+    const prefs = this._prefs();
+    if (prefs == null) return;
+    const text = (d: unknown) => JSON.stringify(d);
+    try {
+      if (leaving != null && left != null) await this._saveAside(prefs, leaving, left);
+      await prefs.remove(HOME_KEY);
+      await prefs.remove(QUEUE_KEY);
+      for (const k of await prefs.keys()) if (k.startsWith(OCC_PREFIX)) await prefs.remove(k);
+      await prefs.setString(OWNER_KEY, user);
+      if (arriving.home != null) await prefs.setString(HOME_KEY, text(arriving.home));
+      if (arriving.queue.length > 0) {
+        await prefs.setString(QUEUE_KEY, text(arriving.queue.map((op) => op.toJson())));
+      }
+      for (const [id, doc] of arriving.occasions) await prefs.setString(this._kOcc(id), text(doc));
+      await prefs.remove(asideKey(user));
+    } catch {
+      // Full or failing: what could not be saved is still held in memory.
+    }
+  }
+
+  /** Sets one account's data aside; when there is no room, its queue at least. */
+  private async _saveAside(prefs: Preferences, user: string, data: AccountData<PendingOp>): Promise<void> {
+    const queue = data.queue.map((op) => op.toJson());
+    const tries: AccountData<JsonMap>[] = [
+      { ...data, queue },
+      { home: data.home, occasions: new Map(), queue },
+      { home: null, occasions: new Map(), queue },
+    ];
+    for (const d of tries) {
+      try {
+        await prefs.setString(asideKey(user), JSON.stringify(asideJson(d)));
+        return;
+      } catch {
+        // Perhaps full: try with less.
+      }
+    }
   }
 
   /** Loads the home document; on failure the cached copy stays. */
@@ -239,9 +372,12 @@ export class EventsStore extends Listenable {
     this.loading = true;
     this.notify();
     try {
-      await this.flush();
+      await this._send();
+      this.homeStale = false;
+      const account = this.owner;
       const m = await this._get(READS.home);
-      if (m != null) {
+      // An answer for the account that was signed in when it was asked for, not the next one.
+      if (m != null && this.owner === account) {
         this.home = asDocument<HomeDocument>(m);
         await this._save(HOME_KEY, m);
       }
@@ -249,6 +385,7 @@ export class EventsStore extends Listenable {
       this.loading = false;
       this.notify();
     }
+    void this._refreshStale();
   }
 
   /**
@@ -261,7 +398,8 @@ export class EventsStore extends Listenable {
   }
 
   private async _loadOccasion(id: number): Promise<OccasionDocument | null> {
-    await this.flush();
+    await this._send();
+    this.stale.delete(id);
     // In the lane, the copy holds exactly the writes posted before it; the ticks of those
     // still waiting behind it are laid over it again.
     const outcome = await this._inTurn(() => this._readOccasion(id));
@@ -272,15 +410,19 @@ export class EventsStore extends Listenable {
       await this._remove(this._kOcc(id));
     }
     this.notify();
+    void this._refreshStale();
     return this.occasions.get(id) ?? null;
   }
 
   /** The read of one occasion and what it does to memory; the caller saves. */
   private async _readOccasion(id: number): Promise<{ fresh: OccasionDocument | null; gone: boolean }> {
     const held = this.tagged.get(id);
+    const account = this.owner;
     const answer: ConditionalAnswer | null = await this._read(() =>
       this.session.api.getIfChanged(actPath(READS.occasion, { id }), held?.etag ?? null),
     );
+    // Asked for by the account signed in before: it is not this account's copy.
+    if (this.owner !== account) return { fresh: null, gone: false };
     if (answer != null) {
       let copy: OccasionDocument;
       if (answer.changed) {
@@ -319,6 +461,7 @@ export class EventsStore extends Listenable {
   async act(path: string, form: Record<string, string>): Promise<ActResult> {
     const m = EventsStore._occRe.exec(path);
     const occId = m ? Number(m[1]) : null;
+    const account = this.owner;
     const write: Write = { path, form: { ...form } };
     if (occId != null) {
       this._applyLocal(occId, path, form);
@@ -341,7 +484,8 @@ export class EventsStore extends Listenable {
         return new ActResult(false, false, e.message);
       }
       this.offline = true;
-      if (occId == null || !this._queueable(path)) {
+      // Another account signed in meanwhile: its queue is not the place for this write.
+      if (occId == null || !this._queueable(path) || this.owner !== account) {
         this.notify();
         return ActResult.offlineFailure;
       }
@@ -368,10 +512,32 @@ export class EventsStore extends Listenable {
   }
 
   /**
-   * Sends the queue, oldest first. Only one send runs at a time: a flush called meanwhile
-   * waits for that same send, so no write goes twice and none is removed unsent.
+   * Sends the queue, oldest first, then reads again what the send changed (its occasions and
+   * the home), so that counts and added rows show the service's copy.
    */
-  flush(): Promise<void> {
+  async flush(): Promise<void> {
+    await this._send();
+    await this._refreshStale();
+  }
+
+  /**
+   * Reloads what a send changed and no load has read since. Each load reads its own part
+   * after its send, so this reloads only the rest.
+   */
+  private async _refreshStale(): Promise<void> {
+    const ids = [...this.stale].filter((id) => this.occasions.has(id));
+    const home = this.homeStale;
+    this.stale.clear();
+    this.homeStale = false;
+    await Promise.all([...ids.map((id) => this.loadOccasion(id)), home ? this.loadHome() : null]);
+  }
+
+  /**
+   * Sends the queue. Only one send runs at a time: a send asked for meanwhile waits for that
+   * same send, so no write goes twice and none is removed unsent.
+   */
+  private _send(): Promise<void> {
+    this._followAccount();
     if (this.sending != null) return this.sending;
     if (this.queue.length === 0) return Promise.resolve();
     const send = this._inTurn(() => this._sendAll()).finally(() => {
@@ -403,6 +569,10 @@ export class EventsStore extends Listenable {
       }
       const i = this.queue.indexOf(op);
       if (i >= 0) this.queue.splice(i, 1);
+      // Sent or refused, the service's copy differs from the one held: read it again.
+      const m = EventsStore._occRe.exec(op.path);
+      if (m) this.stale.add(Number(m[1]));
+      this.homeStale = true;
       sent = true;
       await this._saveQueue();
     }
@@ -482,6 +652,8 @@ export class EventsStore extends Listenable {
     if (prefs == null) return;
     // The text is taken now: later changes in memory (re-applied ticks) must not reach it.
     const text = JSON.stringify(value);
+    // After a change of account its keys are cleared first; a save made before would be lost.
+    await this.accountSaved;
     try {
       await prefs.setString(key, text);
       return;
