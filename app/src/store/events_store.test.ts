@@ -802,6 +802,43 @@ describe('EventsStore per account', () => {
     expect([...again.store.occasions.keys()]).toEqual([12]);
   });
 
+  it('a write still waiting its turn when another account signs in waits for its own account', async () => {
+    const svc = new FakeService();
+    const { store, session } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    svc.online = true;
+    const gate = deferred();
+    svc.gate = gate.promise;
+    const send = store.flush();
+    const tick = store.act('/occasions/12/task/8', { act: 'toggle' });
+    await new Promise((r) => setTimeout(r, 0)); // the send's first post is at the service
+    svc.online = false; // the sign-out request fails; it signs out all the same
+    await session.logout();
+    await signIn(session, 'ravi');
+    svc.online = true;
+    gate.resolve();
+    await send;
+    expect(await tick).toEqual(ActResult.queuedResult);
+    expect(svc.posts.map((p) => p.path)).toEqual(['/occasions/12/task/7']);
+
+    svc.gate = null;
+    await session.logout();
+    await signIn(session, 'asha');
+    await store.loadHome();
+    // The write whose answer came after the change of account goes again, under its own key,
+    // so the service does not apply it twice.
+    const posts = occasionPosts(svc);
+    expect(posts.map((p) => p.path)).toEqual([
+      '/occasions/12/task/7',
+      '/occasions/12/task/7',
+      '/occasions/12/task/8',
+    ]);
+    expect(posts[1].key).toBe(posts[0].key);
+    expect(store.queue).toEqual([]);
+  });
+
   it('data whose account is not known is not handed to whoever signs in', async () => {
     const svc = new FakeService();
     const prefs = new FakePreferences({

@@ -49,6 +49,9 @@ function newIdempotencyKey(): string {
 /** A restored value that is not what was saved: the restore stops there. */
 class DamagedCache extends Error {}
 
+/** A write that waited its turn while another account signed in. */
+class AccountChanged extends Error {}
+
 /**
  * `doc` with one tick laid over it, or null when the write is no tick of this document. Only
  * the changed rows, the list that holds them and the document are new objects; everything
@@ -474,6 +477,8 @@ export class EventsStore extends Listenable {
     try {
       answer = await this._inTurn(() => {
         this.unsent.delete(write);
+        // Not to be sent under the session of whoever signed in meanwhile.
+        if (this.owner !== account) throw new AccountChanged();
         return this._post(path, form, key);
       });
     } catch (e) {
@@ -483,9 +488,12 @@ export class EventsStore extends Listenable {
         if (occId != null) await this.loadOccasion(occId);
         return new ActResult(false, false, e.message);
       }
-      this.offline = true;
-      // Another account signed in meanwhile: its queue is not the place for this write.
-      if (occId == null || !this._queueable(path) || this.owner !== account) {
+      if (!(e instanceof AccountChanged)) this.offline = true;
+      if (this.owner !== account) {
+        this.notify();
+        return this._queueAside(account, occId, path, form, key);
+      }
+      if (occId == null || !this._queueable(path)) {
         this.notify();
         return ActResult.offlineFailure;
       }
@@ -509,6 +517,25 @@ export class EventsStore extends Listenable {
       ok ? null : err == null ? '' : jsonText(err),
       typeof location === 'string' ? location : null,
     );
+  }
+
+  /** A write of an account signed out meanwhile: it waits in that account's set-aside queue. */
+  private async _queueAside(
+    account: string | null,
+    occId: number | null,
+    path: string,
+    form: Record<string, string>,
+    key: string,
+  ): Promise<ActResult> {
+    const aside = account == null ? undefined : this.asides.get(account);
+    if (account == null || aside == null || occId == null || !this._queueable(path)) {
+      return ActResult.offlineFailure;
+    }
+    aside.queue.push(new PendingOp(path, { ...form }, localIso(new Date()), key));
+    await this.accountSaved;
+    const prefs = this._prefs();
+    if (prefs != null) await this._saveAside(prefs, account, aside);
+    return ActResult.queuedResult;
   }
 
   /**
