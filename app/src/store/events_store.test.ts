@@ -839,6 +839,26 @@ describe('EventsStore per account', () => {
     expect(store.queue).toEqual([]);
   });
 
+  it('a 401 to a request of the account signed out before does not sign out the next one', async () => {
+    const svc = new FakeService();
+    const { store, session } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    svc.online = true;
+    svc.refuse.set('/occasions/12/task/7', [401, 'Please sign in.']);
+    const gate = deferred();
+    svc.gate = gate.promise;
+    const send = store.flush();
+    await new Promise((r) => setTimeout(r, 0)); // the post is at the service
+    svc.online = false;
+    await session.logout();
+    await signIn(session, 'ravi');
+    gate.resolve();
+    await send;
+    expect(session.username).toBe('ravi');
+  });
+
   it('data whose account is not known is not handed to whoever signs in', async () => {
     const svc = new FakeService();
     const prefs = new FakePreferences({

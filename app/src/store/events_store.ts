@@ -302,9 +302,8 @@ export class EventsStore extends Listenable {
     const user = this.session.username;
     if (!this.restored || user == null || user === this.owner) return;
     const leaving = this.owner;
-    if (leaving != null) {
-      this.asides.set(leaving, { home: this.home, occasions: this.occasions, queue: this.queue });
-    }
+    const left = { home: this.home, occasions: this.occasions, queue: this.queue };
+    if (leaving != null) this.asides.set(leaving, left);
     // Old data that belongs to nobody known is dropped rather than shown to this account.
     const arriving = this.asides.get(user) ?? { home: null, occasions: new Map(), queue: [] };
     this.asides.delete(user);
@@ -316,9 +315,7 @@ export class EventsStore extends Listenable {
     this.tagged.clear();
     this.stale.clear();
     this.homeStale = false;
-    const left = leaving == null ? null : this.asides.get(leaving)!;
-    const saving = this.accountSaved.then(() => this._saveSwitch(leaving, left, user, arriving));
-    this.accountSaved = saving;
+    this.accountSaved = this.accountSaved.then(() => this._saveSwitch(leaving, left, user, arriving));
     this.notify();
   }
 
@@ -328,7 +325,7 @@ export class EventsStore extends Listenable {
    */
   private async _saveSwitch(
     leaving: string | null,
-    left: AccountData<PendingOp> | null,
+    left: AccountData<PendingOp>,
     user: string,
     arriving: AccountData<PendingOp>,
   ): Promise<void> {
@@ -336,7 +333,7 @@ export class EventsStore extends Listenable {
     if (prefs == null) return;
     const text = (d: unknown) => JSON.stringify(d);
     try {
-      if (leaving != null && left != null) await this._saveAside(prefs, leaving, left);
+      if (leaving != null) await this._saveAside(prefs, leaving, left);
       await prefs.remove(HOME_KEY);
       await prefs.remove(QUEUE_KEY);
       for (const k of await prefs.keys()) if (k.startsWith(OCC_PREFIX)) await prefs.remove(k);
@@ -483,7 +480,7 @@ export class EventsStore extends Listenable {
       });
     } catch (e) {
       if (e instanceof ApiException) {
-        if (e.statusCode === 401) await this.session.expired();
+        if (e.statusCode === 401) await this._expired(account);
         // The service's copy undoes the local tick.
         if (occId != null) await this.loadOccasion(occId);
         return new ActResult(false, false, e.message);
@@ -579,6 +576,7 @@ export class EventsStore extends Listenable {
     // Writes appended while this runs are taken in turn: the loop looks at the queue anew.
     while (this.queue.length > 0) {
       const op = this.queue[0];
+      const account = this.owner;
       try {
         await this._post(op.path, op.form, op.key);
       } catch (e) {
@@ -589,7 +587,7 @@ export class EventsStore extends Listenable {
         }
         if (e.statusCode === 401) {
           // Kept: it goes after the next sign-in.
-          await this.session.expired();
+          await this._expired(account);
           return;
         }
         // Any other refusal: the service will never take this write; drop it.
@@ -621,6 +619,7 @@ export class EventsStore extends Listenable {
 
   /** One read with the store's marks: an answer clears them, a failure sets one; null on failure. */
   private async _read<T>(request: () => Promise<T>): Promise<T | null> {
+    const account = this.owner;
     try {
       const answer = await request();
       this.offline = false;
@@ -628,13 +627,21 @@ export class EventsStore extends Listenable {
       return answer;
     } catch (e) {
       if (e instanceof ApiException) {
-        if (e.statusCode === 401) await this.session.expired();
+        if (e.statusCode === 401) await this._expired(account);
         this.lastError = e.message;
       } else {
         this.offline = true;
       }
       return null;
     }
+  }
+
+  /**
+   * A 401 ends the sign-in, unless it answers a request of the account signed out before:
+   * that one's session is gone, the one signed in now is not refused.
+   */
+  private async _expired(account: string | null): Promise<void> {
+    if (this.owner === account) await this.session.expired();
   }
 
   /** Shows a tick in the cached occasion at once, before the service answers. */
