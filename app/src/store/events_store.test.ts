@@ -859,6 +859,22 @@ describe('EventsStore per account', () => {
     expect(session.username).toBe('ravi');
   });
 
+  it('a damaged queue of the account signed in costs the other accounts nothing', async () => {
+    const svc = new FakeService();
+    const { store, session, prefs } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    await session.logout();
+    await signIn(session, 'ravi');
+    await store.loadHome();
+    prefs.data.set('ev_queue', '[{"path": 5}]');
+    const again = await restart(svc, prefs);
+    await again.session.logout();
+    await signIn(again.session, 'asha');
+    expect(again.store.pendingFor(12)).toBe(1);
+  });
+
   it('data whose account is not known is not handed to whoever signs in', async () => {
     const svc = new FakeService();
     const prefs = new FakePreferences({

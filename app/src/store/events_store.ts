@@ -246,9 +246,7 @@ export class EventsStore extends Listenable {
         // Only a queue read whole replaces the list: half a queue would send writes out of order.
         this.queue = v.map((x) => PendingOp.fromJson(x));
       }
-      const keys = await prefs.keys();
-      await this._restoreAsides(prefs, keys);
-      for (const key of keys) {
+      for (const key of await prefs.keys()) {
         if (!key.startsWith(OCC_PREFIX)) continue;
         const rest = key.slice(OCC_PREFIX.length);
         if (!/^[+-]?\d+$/.test(rest)) continue;
@@ -260,6 +258,12 @@ export class EventsStore extends Listenable {
       }
     } catch {
       // A damaged cache: keep what was restored before it and start from there.
+    }
+    // Apart from the restore above: a damage there must not cost other accounts their data.
+    try {
+      await this._restoreAsides(prefs, await prefs.keys());
+    } catch {
+      // Unreadable now: the other accounts' data stays saved for a later start.
     }
     this.notify();
     this._restored();
@@ -305,7 +309,8 @@ export class EventsStore extends Listenable {
     const left = { home: this.home, occasions: this.occasions, queue: this.queue };
     if (leaving != null) this.asides.set(leaving, left);
     // Old data that belongs to nobody known is dropped rather than shown to this account.
-    const arriving = this.asides.get(user) ?? { home: null, occasions: new Map(), queue: [] };
+    const aside = this.asides.get(user);
+    const arriving = aside ?? { home: null, occasions: new Map(), queue: [] };
     this.asides.delete(user);
     this.owner = user;
     this.home = arriving.home;
@@ -315,7 +320,9 @@ export class EventsStore extends Listenable {
     this.tagged.clear();
     this.stale.clear();
     this.homeStale = false;
-    this.accountSaved = this.accountSaved.then(() => this._saveSwitch(leaving, left, user, arriving));
+    this.accountSaved = this.accountSaved.then(() =>
+      this._saveSwitch(leaving, left, user, arriving, aside != null),
+    );
     this.notify();
   }
 
@@ -328,6 +335,7 @@ export class EventsStore extends Listenable {
     left: AccountData<PendingOp>,
     user: string,
     arriving: AccountData<PendingOp>,
+    broughtBack: boolean,
   ): Promise<void> {
     const prefs = this._prefs();
     if (prefs == null) return;
@@ -343,7 +351,8 @@ export class EventsStore extends Listenable {
         await prefs.setString(QUEUE_KEY, text(arriving.queue.map((op) => op.toJson())));
       }
       for (const [id, doc] of arriving.occasions) await prefs.setString(this._kOcc(id), text(doc));
-      await prefs.remove(asideKey(user));
+      // One that could not be read at start stays saved for a later one.
+      if (broughtBack) await prefs.remove(asideKey(user));
     } catch {
       // Full or failing: what could not be saved is still held in memory.
     }
