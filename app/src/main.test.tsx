@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLang } from './i18n/i18n';
 import { EventsApp } from './main';
+import { FakeNetwork } from './platform/fake';
 import type { EventsStore } from './store/events_store';
 import type { Session } from './store/session';
 import { lazyScreen } from './toolkit/lazy_screen';
@@ -72,15 +73,17 @@ function start(saved: string | null) {
       return () => {};
     },
   };
+  const network = new FakeNetwork();
   render(
     <EventsApp
       session={session as unknown as Session}
       store={store as unknown as EventsStore}
       lifecycle={lifecycle}
+      network={network}
       history={false}
     />,
   );
-  return { session, store, resume: () => resume() };
+  return { session, store, resume: () => resume(), online: () => network.comeBack() };
 }
 
 describe('EventsApp', () => {
@@ -93,10 +96,11 @@ describe('EventsApp', () => {
   });
 
   it('first start shows sign-in and loads nothing; a sign-in loads the home once', async () => {
-    const { session, store, resume } = start(null);
+    const { session, store, resume, online } = start(null);
     await act(async () => session.finishRestore());
     expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy();
     resume();
+    online();
     expect(store.calls).toEqual(['init']);
 
     act(() => session.signIn('asha'));
@@ -104,11 +108,17 @@ describe('EventsApp', () => {
     expect(store.calls).toEqual(['init', 'loadHome']);
     resume();
     expect(store.calls).toEqual(['init', 'loadHome', 'flush']);
+    // The network back sends the queue as the foreground does.
+    online();
+    expect(store.calls).toEqual(['init', 'loadHome', 'flush', 'flush']);
 
     act(() => session.signIn(null));
     expect(screen.getByRole('heading', { name: 'Sign in' })).toBeTruthy();
     act(() => session.signIn('ravi'));
     expect(store.calls.filter((c) => c === 'loadHome')).toHaveLength(2);
+    act(() => session.signIn(null));
+    online();
+    expect(store.calls.filter((c) => c === 'flush')).toHaveLength(2);
   });
 });
 

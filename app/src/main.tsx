@@ -6,7 +6,7 @@ import { Api } from './api/api';
 import { serverBase } from './config';
 import { appLang, initI18n, t } from './i18n/i18n';
 import { platform } from './platform';
-import type { Lifecycle } from './platform/types';
+import type { Lifecycle, Network } from './platform/types';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { EventsStore } from './store/events_store';
@@ -31,10 +31,11 @@ function Gate() {
 }
 
 export interface EventsAppProps {
-  /** For tests: the session, store and lifecycle to use instead of the device's. */
+  /** For tests: the session, store, lifecycle and network to use instead of the device's. */
   session?: Session;
   store?: EventsStore;
   lifecycle?: Lifecycle;
+  network?: Network;
   /** Whether the navigator drives the browser history (default true). */
   history?: boolean;
 }
@@ -52,6 +53,7 @@ export { Gate as _Gate };
 export function EventsApp(props: EventsAppProps) {
   const [{ session, store, navigator }] = useState(() => makeServices(props));
   const lifecycle = props.lifecycle ?? platform.lifecycle;
+  const network = props.network ?? platform.network;
   const wasSignedIn = useRef(false);
   const restoring = useRef(false);
   // The whole app redraws with the language; the pages live in `navigator`, outside React
@@ -66,10 +68,13 @@ export function EventsApp(props: EventsAppProps) {
       wasSignedIn.current = signedIn;
     };
     session.addListener(onSession);
-    // Back in the foreground: send what was queued while away; nothing is reloaded.
-    const offResume = lifecycle.onResume(() => {
+    // Back in the foreground or back online: send what was queued meanwhile (the send reads
+    // again what it changed).
+    const send = () => {
       if (session.username != null) void store.flush();
-    });
+    };
+    const offResume = lifecycle.onResume(send);
+    const offOnline = network.onOnline(send);
     if (!restoring.current) {
       restoring.current = true;
       void Promise.allSettled([session.init(), store.init()]).then(() => {
@@ -79,8 +84,9 @@ export function EventsApp(props: EventsAppProps) {
     return () => {
       session.removeListener(onSession);
       offResume();
+      offOnline();
     };
-  }, [session, store, lifecycle]);
+  }, [session, store, lifecycle, network]);
 
   useEffect(() => {
     document.title = t('ZAVONI Events');

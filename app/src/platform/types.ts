@@ -53,6 +53,12 @@ export interface Lifecycle {
   onResume(cb: () => void): () => void;
 }
 
+/** The network: only its coming back matters here. */
+export interface Network {
+  /** Calls `cb` each time the device reports the network back; returns the unsubscribe. */
+  onOnline(cb: () => void): () => void;
+}
+
 /**
  * Where an address opens: `external` in the system's handler for it (a browser for web
  * addresses, the dialler for "tel:"), `nonBrowser` only in an installed app that is not a
@@ -123,6 +129,7 @@ export interface Platform {
   secure: ProtectedStore;
   http: HttpClient;
   lifecycle: Lifecycle;
+  network: Network;
   urlLauncher: UrlLauncher;
   share: ShareSheet;
   clipboard: Clipboard;

@@ -168,7 +168,9 @@ function deferred() {
   return { promise, resolve };
 }
 
-async function startStore(svc: FakeService, prefs = new FakePreferences({ events_session_user: 'asha' })) {
+async function startStore(svc: FakeService, prefs = new FakePreferences()) {
+  // Whatever the phone holds was saved while asha was signed in.
+  if (!prefs.data.has('events_session_user')) prefs.data.set('events_session_user', 'asha');
   const http = new FakeHttpClient(svc.handle);
   const session = new Session(new Api(http, 'https://svc.example'), prefs, new FakeProtectedStore());
   session.username = 'asha';
@@ -281,6 +283,8 @@ describe('EventsStore acts and the queue', () => {
       'POST /occasions/12/task/7',
       'POST /occasions/12/task/7',
       'GET /api/v1/occasions/12',
+      // The home's counts follow the send.
+      'GET /api/v1/occasions/home',
     ]);
     expect(task(store, 7).done).toBe(false);
     expect(store.queue).toEqual([]);
@@ -373,11 +377,12 @@ describe('EventsStore acts and the queue', () => {
       'POST /occasions/12/guest',
       'POST /occasions/12/task/8',
       'GET /api/v1/occasions/12',
+      'GET /api/v1/occasions/home',
     ]);
     expect(store.queue).toEqual([]);
     expect(savedQueue(prefs)).toEqual([]);
     expect(store.lastError).toBeNull();
-    expect(seen).toEqual([0, 0]); // the emptied queue, then the load
+    expect(seen).toEqual([0, 0, 0]); // the emptied queue, the load, the home's reload starting
     expect(task(store, 7).done).toBe(true);
   });
 
@@ -569,6 +574,9 @@ describe('EventsStore one send at a time', () => {
     expect(svc.log).toEqual([
       'POST /occasions/12/task/7',
       'POST /occasions/12/task/8',
+      // The send's own reload of what it changed, then the act's, made while that one ran.
+      'GET /api/v1/occasions/home',
+      'GET /api/v1/occasions/12',
       'GET /api/v1/occasions/12',
     ]);
 
@@ -700,7 +708,7 @@ describe('EventsStore conditional reloads', () => {
     await again.store.loadOccasion(12);
     expect(ifNoneMatch(again.http)).toEqual([null, '"v1"']);
     expect(
-      [...prefs.data.keys()].filter((k) => !/^(ev_occ_\d+|ev_queue|events_session_user)$/.test(k)),
+      [...prefs.data.keys()].filter((k) => !/^(ev_occ_\d+|ev_queue|ev_owner|events_session_user)$/.test(k)),
     ).toEqual([]);
   });
 });
@@ -737,5 +745,166 @@ describe('EventsStore with a request that never answers', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('EventsStore per account', () => {
+  /** The store as a restart finds it, with `user` signed in on the phone. */
+  async function restart(svc: FakeService, prefs: FakePreferences) {
+    const http = new FakeHttpClient(svc.handle);
+    const session = new Session(new Api(http, 'https://svc.example'), prefs, new FakeProtectedStore());
+    const store = new EventsStore(session, prefs);
+    await Promise.all([session.init(), store.init()]);
+    return { session, store };
+  }
+  const signIn = (session: Session, username: string) =>
+    session._accept({ token: `t-${username}`, user: { username } });
+  const occasionPosts = (svc: FakeService) => svc.posts.filter((p) => p.path.startsWith('/occasions/'));
+
+  it('another account never sees or sends the first one’s data; the same account gets it back and sends it', async () => {
+    const svc = new FakeService();
+    // Saved before accounts were kept apart: asha's, as the saved user says.
+    const { store, session, prefs } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    const key = store.queue[0].key;
+    await session.logout();
+    // Signed out, nothing is touched: an expired sign-in comes back to its queue.
+    expect(store.pendingFor(12)).toBe(1);
+
+    svc.online = true;
+    const drawn: number[] = [];
+    store.addListener(() => drawn.push(store.occasions.size + store.queue.length));
+    await signIn(session, 'ravi');
+    expect(drawn[0]).toBe(0); // from the very first drawing
+    expect([store.home, store.queue, store.occasions.size]).toEqual([null, [], 0]);
+    await store.flush();
+    await store.loadHome();
+    expect(occasionPosts(svc)).toEqual([]);
+    expect([...prefs.data.keys()].filter((k) => /^ev_(occ_|queue|home)/.test(k))).toEqual([]);
+
+    // A restart as ravi finds nothing of asha's either.
+    let again = await restart(svc, prefs);
+    expect([again.store.queue, again.store.occasions.size]).toEqual([[], 0]);
+
+    await again.session.logout();
+    await signIn(again.session, 'asha');
+    expect(again.store.pendingFor(12)).toBe(1);
+    expect(again.store.occasions.get(12)!.tasks.find((t) => t.id === 7)!.done).toBe(true);
+    await again.store.loadHome();
+    expect(occasionPosts(svc)).toEqual([{ path: '/occasions/12/task/7', form: { act: 'toggle' }, key }]);
+    expect(again.store.queue).toEqual([]);
+
+    // Back under the store's own keys: a restart as asha restores her copy.
+    again = await restart(svc, prefs);
+    expect(again.session.username).toBe('asha');
+    expect([...again.store.occasions.keys()]).toEqual([12]);
+  });
+
+  it('a write still waiting its turn when another account signs in waits for its own account', async () => {
+    const svc = new FakeService();
+    const { store, session } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    svc.online = true;
+    const gate = deferred();
+    svc.gate = gate.promise;
+    const send = store.flush();
+    const tick = store.act('/occasions/12/task/8', { act: 'toggle' });
+    await new Promise((r) => setTimeout(r, 0)); // the send's first post is at the service
+    svc.online = false; // the sign-out request fails; it signs out all the same
+    await session.logout();
+    await signIn(session, 'ravi');
+    svc.online = true;
+    gate.resolve();
+    await send;
+    expect(await tick).toEqual(ActResult.queuedResult);
+    expect(svc.posts.map((p) => p.path)).toEqual(['/occasions/12/task/7']);
+
+    svc.gate = null;
+    await session.logout();
+    await signIn(session, 'asha');
+    await store.loadHome();
+    // The write whose answer came after the change of account goes again, under its own key,
+    // so the service does not apply it twice.
+    const posts = occasionPosts(svc);
+    expect(posts.map((p) => p.path)).toEqual([
+      '/occasions/12/task/7',
+      '/occasions/12/task/7',
+      '/occasions/12/task/8',
+    ]);
+    expect(posts[1].key).toBe(posts[0].key);
+    expect(store.queue).toEqual([]);
+  });
+
+  it('a 401 to a request of the account signed out before does not sign out the next one', async () => {
+    const svc = new FakeService();
+    const { store, session } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    svc.online = true;
+    svc.refuse.set('/occasions/12/task/7', [401, 'Please sign in.']);
+    const gate = deferred();
+    svc.gate = gate.promise;
+    const send = store.flush();
+    await new Promise((r) => setTimeout(r, 0)); // the post is at the service
+    svc.online = false;
+    await session.logout();
+    await signIn(session, 'ravi');
+    gate.resolve();
+    await send;
+    expect(session.username).toBe('ravi');
+  });
+
+  it('a damaged queue of the account signed in costs the other accounts nothing', async () => {
+    const svc = new FakeService();
+    const { store, session, prefs } = await startStore(svc);
+    await store.loadOccasion(12);
+    svc.online = false;
+    await store.act('/occasions/12/task/7', { act: 'toggle' });
+    await session.logout();
+    await signIn(session, 'ravi');
+    await store.loadHome();
+    prefs.data.set('ev_queue', '[{"path": 5}]');
+    const again = await restart(svc, prefs);
+    await again.session.logout();
+    await signIn(again.session, 'asha');
+    expect(again.store.pendingFor(12)).toBe(1);
+  });
+
+  it('data whose account is not known is not handed to whoever signs in', async () => {
+    const svc = new FakeService();
+    const prefs = new FakePreferences({
+      ev_home: JSON.stringify(HOME),
+      ev_queue: JSON.stringify([{ path: '/occasions/12/task/7', form: { act: 'toggle' }, at: 'x' }]),
+      ev_occ_12: JSON.stringify(occDoc()),
+    });
+    const { session, store } = await restart(svc, prefs);
+    expect(store.home).toEqual(HOME);
+    await signIn(session, 'ravi');
+    await store.loadHome();
+    expect([store.queue, store.occasions.size, occasionPosts(svc)]).toEqual([[], 0, []]);
+  });
+});
+
+describe('EventsStore after a send', () => {
+  it('reads again the occasions the send changed and the home, not other cached ones', async () => {
+    const svc = new FakeService();
+    const { store } = await startStore(svc);
+    await store.loadOccasion(12);
+    store.occasions.set(30, { occasion: { title: 'Puja' } } as never);
+    svc.online = false;
+    await store.act('/occasions/12/task', { act: 'add', text: 'Call the pandit' });
+    svc.online = true;
+    // The service now holds the task added on the phone.
+    svc.doc!.tasks = [...(svc.doc!.tasks as Row[]), { id: 9, text: 'Call the pandit', done: false }];
+    svc.log = [];
+    await store.flush();
+    expect(svc.log[0]).toBe('POST /occasions/12/task');
+    expect(svc.log.slice(1).sort()).toEqual(['GET /api/v1/occasions/12', 'GET /api/v1/occasions/home']);
+    expect(task(store, 9).text).toBe('Call the pandit');
   });
 });

@@ -2,16 +2,18 @@ import { actPath, READS, type HomeDocument, type OccasionDocument } from '@zavon
 import { ApiException, jsonText, type ConditionalAnswer, type JsonMap } from '../api/api';
 import type { Preferences } from '../platform/types';
 import { Listenable } from '../toolkit/listenable';
+import { asideJson, asideKey, OWNER_KEY, readAside, type AccountData } from './account_aside';
 import { asDocument } from './documents';
 import { MergedRuns } from './merged_runs';
 import { isMap } from './occ';
-import type { Session } from './session';
+import { USER_KEY, type Session } from './session';
 
 export { Occ, byId, dmy, inr, numOf, rowNow, rowsOf, ymd } from './occ';
 
 const HOME_KEY = 'ev_home';
 const QUEUE_KEY = 'ev_queue';
 const OCC_PREFIX = 'ev_occ_';
+const ASIDE_PREFIX = asideKey('');
 const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** A JSON value as text the way a restored write carries it ("null" for a missing value). */
@@ -46,6 +48,9 @@ function newIdempotencyKey(): string {
 
 /** A restored value that is not what was saved: the restore stops there. */
 class DamagedCache extends Error {}
+
+/** A write that waited its turn while another account signed in. */
+class AccountChanged extends Error {}
 
 /**
  * `doc` with one tick laid over it, or null when the write is no tick of this document. Only
@@ -170,12 +175,29 @@ export class EventsStore extends Listenable {
   private readonly tagged = new Map<number, { copy: OccasionDocument; etag: string }>();
   /** Reloads of an occasion: one under way and one waiting at most. */
   private readonly reloads = new MergedRuns<number, OccasionDocument | null>();
+  /** What a send changed on the service and no load has read since: occasion ids, and the home. */
+  private readonly stale = new Set<number>();
+  private homeStale = false;
+
+  /**
+   * The account whose documents and queue the store holds (and keeps under the keys above);
+   * null until the restore has told it, or when old data belongs to nobody known.
+   */
+  private owner: string | null = null;
+  private restored = false;
+  /** The data of the other accounts on this phone, set aside whole until they sign in again. */
+  private readonly asides = new Map<string, AccountData<PendingOp>>();
+  /** The saving of the last change of account; other saves wait for it so as not to be undone. */
+  private accountSaved: Promise<void> = Promise.resolve();
 
   constructor(
     readonly session: Session,
     private readonly prefs: Preferences | null,
   ) {
     super();
+    // At the very notification of a sign-in, before any screen draws, so that the next
+    // account never sees the last one's occasions.
+    session.addListener(() => this._followAccount());
   }
 
   _prefs(): Preferences | null {
@@ -198,12 +220,18 @@ export class EventsStore extends Listenable {
   /** Restores the cached documents and the queue; the first damaged value ends the restore. */
   async init(): Promise<void> {
     const prefs = this._prefs();
-    if (prefs == null) return;
+    if (prefs == null) return this._restored();
     let homeText: string | null;
     try {
+      this.owner = await prefs.getString(OWNER_KEY);
+      if (this.owner == null) {
+        // Saved before accounts were kept apart: it is the data of whoever was signed in then.
+        this.owner = await prefs.getString(USER_KEY);
+        if (this.owner != null) await prefs.setString(OWNER_KEY, this.owner);
+      }
       homeText = await prefs.getString(HOME_KEY);
     } catch {
-      return; // preferences unavailable: work from memory, nothing to announce
+      return this._restored(); // preferences unavailable: work from memory, nothing to announce
     }
     try {
       if (homeText != null) {
@@ -231,7 +259,121 @@ export class EventsStore extends Listenable {
     } catch {
       // A damaged cache: keep what was restored before it and start from there.
     }
+    // Apart from the restore above: a damage there must not cost other accounts their data.
+    try {
+      await this._restoreAsides(prefs, await prefs.keys());
+    } catch {
+      // Unreadable now: the other accounts' data stays saved for a later start.
+    }
     this.notify();
+    this._restored();
+  }
+
+  private _restored(): void {
+    this.restored = true;
+    // Someone may have signed in while the preferences were read.
+    this._followAccount();
+  }
+
+  /** Reads the other accounts' set-aside data; a damaged one is left out. */
+  private async _restoreAsides(prefs: Preferences, keys: string[]): Promise<void> {
+    for (const key of keys) {
+      if (!key.startsWith(ASIDE_PREFIX)) continue;
+      let user: string;
+      try {
+        user = decodeURIComponent(key.slice(ASIDE_PREFIX.length));
+      } catch {
+        continue;
+      }
+      const saved = readAside(await prefs.getString(key));
+      if (saved == null) continue;
+      let queue: PendingOp[] = [];
+      try {
+        queue = saved.queue.map((x) => PendingOp.fromJson(x));
+      } catch {
+        // Only a whole queue is sent: half of one would send writes out of order.
+      }
+      this.asides.set(user, { ...saved, queue });
+    }
+  }
+
+  /**
+   * Makes the store hold the signed-in account's data: the last account's documents and queue
+   * are set aside, never shown or sent under another account, and come back when it signs in
+   * again. Sign-out alone changes nothing, so an expired sign-in gets its queue back as it was.
+   */
+  private _followAccount(): void {
+    const user = this.session.username;
+    if (!this.restored || user == null || user === this.owner) return;
+    const leaving = this.owner;
+    const left = { home: this.home, occasions: this.occasions, queue: this.queue };
+    if (leaving != null) this.asides.set(leaving, left);
+    // Old data that belongs to nobody known is dropped rather than shown to this account.
+    const aside = this.asides.get(user);
+    const arriving = aside ?? { home: null, occasions: new Map(), queue: [] };
+    this.asides.delete(user);
+    this.owner = user;
+    this.home = arriving.home;
+    this.occasions = arriving.occasions;
+    this.queue = arriving.queue;
+    this.lastError = null;
+    this.tagged.clear();
+    this.stale.clear();
+    this.homeStale = false;
+    this.accountSaved = this.accountSaved.then(() =>
+      this._saveSwitch(leaving, left, user, arriving, aside != null),
+    );
+    this.notify();
+  }
+
+  /**
+   * Saves a change of account: the last one's data under its own key first, then the
+   * arriving one's under the store's keys. A failure leaves the copy in memory serving this run.
+   */
+  private async _saveSwitch(
+    leaving: string | null,
+    left: AccountData<PendingOp>,
+    user: string,
+    arriving: AccountData<PendingOp>,
+    broughtBack: boolean,
+  ): Promise<void> {
+    const prefs = this._prefs();
+    if (prefs == null) return;
+    const text = (d: unknown) => JSON.stringify(d);
+    try {
+      if (leaving != null) await this._saveAside(prefs, leaving, left);
+      await prefs.remove(HOME_KEY);
+      await prefs.remove(QUEUE_KEY);
+      for (const k of await prefs.keys()) if (k.startsWith(OCC_PREFIX)) await prefs.remove(k);
+      await prefs.setString(OWNER_KEY, user);
+      if (arriving.home != null) await prefs.setString(HOME_KEY, text(arriving.home));
+      if (arriving.queue.length > 0) {
+        await prefs.setString(QUEUE_KEY, text(arriving.queue.map((op) => op.toJson())));
+      }
+      for (const [id, doc] of arriving.occasions) await prefs.setString(this._kOcc(id), text(doc));
+      // One that could not be read at start stays saved for a later one.
+      if (broughtBack) await prefs.remove(asideKey(user));
+    } catch {
+      // Full or failing: what could not be saved is still held in memory.
+    }
+  }
+
+  /** Sets one account's data aside; when there is no room, its queue at least. */
+  private async _saveAside(prefs: Preferences, user: string, data: AccountData<PendingOp>): Promise<void> {
+    const queue = data.queue.map((op) => op.toJson());
+    const tries: AccountData<JsonMap>[] = [
+      { ...data, queue },
+      { home: data.home, occasions: new Map(), queue },
+      { home: null, occasions: new Map(), queue },
+    ];
+    for (const d of tries) {
+      try {
+        await prefs.setString(asideKey(user), JSON.stringify(asideJson(d)));
+        return;
+      } catch {
+        // Perhaps full: try with less.
+      }
+    }
   }
 
   /** Loads the home document; on failure the cached copy stays. */
@@ -239,9 +381,12 @@ export class EventsStore extends Listenable {
     this.loading = true;
     this.notify();
     try {
-      await this.flush();
+      await this._send();
+      this.homeStale = false;
+      const account = this.owner;
       const m = await this._get(READS.home);
-      if (m != null) {
+      // An answer for the account that was signed in when it was asked for, not the next one.
+      if (m != null && this.owner === account) {
         this.home = asDocument<HomeDocument>(m);
         await this._save(HOME_KEY, m);
       }
@@ -249,6 +394,7 @@ export class EventsStore extends Listenable {
       this.loading = false;
       this.notify();
     }
+    void this._refreshStale();
   }
 
   /**
@@ -261,7 +407,8 @@ export class EventsStore extends Listenable {
   }
 
   private async _loadOccasion(id: number): Promise<OccasionDocument | null> {
-    await this.flush();
+    await this._send();
+    this.stale.delete(id);
     // In the lane, the copy holds exactly the writes posted before it; the ticks of those
     // still waiting behind it are laid over it again.
     const outcome = await this._inTurn(() => this._readOccasion(id));
@@ -272,15 +419,19 @@ export class EventsStore extends Listenable {
       await this._remove(this._kOcc(id));
     }
     this.notify();
+    void this._refreshStale();
     return this.occasions.get(id) ?? null;
   }
 
   /** The read of one occasion and what it does to memory; the caller saves. */
   private async _readOccasion(id: number): Promise<{ fresh: OccasionDocument | null; gone: boolean }> {
     const held = this.tagged.get(id);
+    const account = this.owner;
     const answer: ConditionalAnswer | null = await this._read(() =>
       this.session.api.getIfChanged(actPath(READS.occasion, { id }), held?.etag ?? null),
     );
+    // Asked for by the account signed in before: it is not this account's copy.
+    if (this.owner !== account) return { fresh: null, gone: false };
     if (answer != null) {
       let copy: OccasionDocument;
       if (answer.changed) {
@@ -319,6 +470,7 @@ export class EventsStore extends Listenable {
   async act(path: string, form: Record<string, string>): Promise<ActResult> {
     const m = EventsStore._occRe.exec(path);
     const occId = m ? Number(m[1]) : null;
+    const account = this.owner;
     const write: Write = { path, form: { ...form } };
     if (occId != null) {
       this._applyLocal(occId, path, form);
@@ -331,16 +483,22 @@ export class EventsStore extends Listenable {
     try {
       answer = await this._inTurn(() => {
         this.unsent.delete(write);
+        // Not to be sent under the session of whoever signed in meanwhile.
+        if (this.owner !== account) throw new AccountChanged();
         return this._post(path, form, key);
       });
     } catch (e) {
       if (e instanceof ApiException) {
-        if (e.statusCode === 401) await this.session.expired();
+        if (e.statusCode === 401) await this._expired(account);
         // The service's copy undoes the local tick.
         if (occId != null) await this.loadOccasion(occId);
         return new ActResult(false, false, e.message);
       }
-      this.offline = true;
+      if (!(e instanceof AccountChanged)) this.offline = true;
+      if (this.owner !== account) {
+        this.notify();
+        return this._queueAside(account, occId, path, form, key);
+      }
       if (occId == null || !this._queueable(path)) {
         this.notify();
         return ActResult.offlineFailure;
@@ -367,11 +525,52 @@ export class EventsStore extends Listenable {
     );
   }
 
+  /** A write of an account signed out meanwhile: it waits in that account's set-aside queue. */
+  private async _queueAside(
+    account: string | null,
+    occId: number | null,
+    path: string,
+    form: Record<string, string>,
+    key: string,
+  ): Promise<ActResult> {
+    const aside = account == null ? undefined : this.asides.get(account);
+    if (account == null || aside == null || occId == null || !this._queueable(path)) {
+      return ActResult.offlineFailure;
+    }
+    aside.queue.push(new PendingOp(path, { ...form }, localIso(new Date()), key));
+    await this.accountSaved;
+    const prefs = this._prefs();
+    if (prefs != null) await this._saveAside(prefs, account, aside);
+    return ActResult.queuedResult;
+  }
+
   /**
-   * Sends the queue, oldest first. Only one send runs at a time: a flush called meanwhile
-   * waits for that same send, so no write goes twice and none is removed unsent.
+   * Sends the queue, oldest first, then reads again what the send changed (its occasions and
+   * the home), so that counts and added rows show the service's copy.
    */
-  flush(): Promise<void> {
+  async flush(): Promise<void> {
+    await this._send();
+    await this._refreshStale();
+  }
+
+  /**
+   * Reloads what a send changed and no load has read since. Each load reads its own part
+   * after its send, so this reloads only the rest.
+   */
+  private async _refreshStale(): Promise<void> {
+    const ids = [...this.stale].filter((id) => this.occasions.has(id));
+    const home = this.homeStale;
+    this.stale.clear();
+    this.homeStale = false;
+    await Promise.all([...ids.map((id) => this.loadOccasion(id)), home ? this.loadHome() : null]);
+  }
+
+  /**
+   * Sends the queue. Only one send runs at a time: a send asked for meanwhile waits for that
+   * same send, so no write goes twice and none is removed unsent.
+   */
+  private _send(): Promise<void> {
+    this._followAccount();
     if (this.sending != null) return this.sending;
     if (this.queue.length === 0) return Promise.resolve();
     const send = this._inTurn(() => this._sendAll()).finally(() => {
@@ -386,6 +585,7 @@ export class EventsStore extends Listenable {
     // Writes appended while this runs are taken in turn: the loop looks at the queue anew.
     while (this.queue.length > 0) {
       const op = this.queue[0];
+      const account = this.owner;
       try {
         await this._post(op.path, op.form, op.key);
       } catch (e) {
@@ -396,13 +596,17 @@ export class EventsStore extends Listenable {
         }
         if (e.statusCode === 401) {
           // Kept: it goes after the next sign-in.
-          await this.session.expired();
+          await this._expired(account);
           return;
         }
         // Any other refusal: the service will never take this write; drop it.
       }
       const i = this.queue.indexOf(op);
       if (i >= 0) this.queue.splice(i, 1);
+      // Sent or refused, the service's copy differs from the one held: read it again.
+      const m = EventsStore._occRe.exec(op.path);
+      if (m) this.stale.add(Number(m[1]));
+      this.homeStale = true;
       sent = true;
       await this._saveQueue();
     }
@@ -424,6 +628,7 @@ export class EventsStore extends Listenable {
 
   /** One read with the store's marks: an answer clears them, a failure sets one; null on failure. */
   private async _read<T>(request: () => Promise<T>): Promise<T | null> {
+    const account = this.owner;
     try {
       const answer = await request();
       this.offline = false;
@@ -431,13 +636,21 @@ export class EventsStore extends Listenable {
       return answer;
     } catch (e) {
       if (e instanceof ApiException) {
-        if (e.statusCode === 401) await this.session.expired();
+        if (e.statusCode === 401) await this._expired(account);
         this.lastError = e.message;
       } else {
         this.offline = true;
       }
       return null;
     }
+  }
+
+  /**
+   * A 401 ends the sign-in, unless it answers a request of the account signed out before:
+   * that one's session is gone, the one signed in now is not refused.
+   */
+  private async _expired(account: string | null): Promise<void> {
+    if (this.owner === account) await this.session.expired();
   }
 
   /** Shows a tick in the cached occasion at once, before the service answers. */
@@ -482,6 +695,8 @@ export class EventsStore extends Listenable {
     if (prefs == null) return;
     // The text is taken now: later changes in memory (re-applied ticks) must not reach it.
     const text = JSON.stringify(value);
+    // After a change of account its keys are cleared first; a save made before would be lost.
+    await this.accountSaved;
     try {
       await prefs.setString(key, text);
       return;

@@ -3,7 +3,8 @@ import type { Preferences, ProtectedStore } from '../platform/types';
 import { Listenable } from '../toolkit/listenable';
 
 const TOKEN_KEY = 'events_session_token';
-const USER_KEY = 'events_session_user';
+/** The signed-in user's name; the store also reads it to tell whose cached data it holds. */
+export const USER_KEY = 'events_session_user';
 
 // A cookie name is an HTTP token; anything else would break or extend the Cookie header.
 const COOKIE_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;

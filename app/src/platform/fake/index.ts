@@ -4,6 +4,7 @@ import type {
   HttpHeaders,
   HttpRequest,
   HttpResponse,
+  Network,
   Platform,
   Preferences,
   ProtectedStore,
@@ -155,6 +156,20 @@ export function bodyText(req: HttpRequest): string | null {
 
 export class FakeAppFiles extends MemoryAppFiles {}
 
+/** A network whose return the test announces with `comeBack`. */
+export class FakeNetwork implements Network {
+  private readonly listeners = new Set<() => void>();
+
+  onOnline(cb: () => void): () => void {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  }
+
+  comeBack(): void {
+    for (const cb of [...this.listeners]) cb();
+  }
+}
+
 /** A whole platform of fakes, for tests of code that takes a `Platform`. */
 export function fakePlatform(over: Partial<Platform> = {}): Platform {
   return {
@@ -163,6 +178,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     secure: new FakeProtectedStore(),
     http: new FakeHttpClient(),
     lifecycle: { onResume: () => () => {} },
+    network: new FakeNetwork(),
     urlLauncher: { open: async () => true },
     share: { shareText: async () => {} },
     clipboard: { copyText: async () => {} },

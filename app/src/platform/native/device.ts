@@ -10,6 +10,7 @@ import type {
   LaunchMode,
   Lifecycle,
   LinkChannel,
+  Network,
   ShareSheet,
   SpellCheck,
   UrlLauncher,
@@ -23,6 +24,16 @@ export const nativeLifecycle = {
     };
   },
 } satisfies Lifecycle;
+
+// No network plugin is among the dependencies. The Android WebView fires the page's own event
+// when it may watch the network (the ACCESS_NETWORK_STATE permission); where it may not, the
+// return to the foreground and "Send now" still send the queue.
+export const nativeNetwork = {
+  onOnline(cb: () => void): () => void {
+    window.addEventListener('online', cb);
+    return () => window.removeEventListener('online', cb);
+  },
+} satisfies Network;
 
 export const nativeUrlLauncher = {
   async open(url: string, mode: LaunchMode = 'external'): Promise<boolean> {

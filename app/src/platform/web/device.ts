@@ -5,6 +5,7 @@ import type {
   LaunchMode,
   Lifecycle,
   LinkChannel,
+  Network,
   PickedFile,
   ShareSheet,
   SpellCheck,
@@ -20,6 +21,13 @@ export const webLifecycle = {
     return () => document.removeEventListener('visibilitychange', onChange);
   },
 } satisfies Lifecycle;
+
+export const webNetwork = {
+  onOnline(cb: () => void): () => void {
+    window.addEventListener('online', cb);
+    return () => window.removeEventListener('online', cb);
+  },
+} satisfies Network;
 
 export const webUrlLauncher = {
   async open(url: string, mode: LaunchMode = 'external'): Promise<boolean> {
