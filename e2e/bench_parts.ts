@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
     const atSignIn = [...scripts];
     // The worker's install: it fetches the app's files for the phone to keep.
-    await page.waitForFunction('navigator.serviceWorker.controller !== null');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.waitForLoadState('networkidle');
     await wire.settled();
     const firstLoad = [...wire.entries];

@@ -32,7 +32,7 @@ describe('pages the service draws, with the app installed', () => {
       const home = new Home(page);
       await home.waitShown();
       // Installed (its files fetched) and answering this page's navigations.
-      await page.waitForFunction('navigator.serviceWorker.controller !== null');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
       await service.createOccasion(page, 'griha_pravesh', { title: 'Our new home' });
       await home.refreshButton.tap();
