@@ -58,6 +58,7 @@ function AddFunctionDialog({ library, close }: { library: DocLibraryRow[]; close
   const preview = previewOf(library, picked);
   const own = library.filter((r) => r.own === true);
   const ways = library.filter((r) => r.own !== true);
+  const ritesLabel = t('Its rites — one per line: 19:30 | rite | who (time and who are optional)');
   const canAdd = picked !== '' || nameText.trim() !== '';
 
   async function chooseDay() {
@@ -164,16 +165,23 @@ function AddFunctionDialog({ library, close }: { library: DocLibraryRow[]; close
             onChange={(e) => setParticipantsText(e.target.value)}
             slotProps={{ htmlInput: spell }}
           />
-          <TextField
-            fullWidth
-            multiline
-            minRows={2}
-            maxRows={5}
-            label={t('Its rites — one per line: 19:30 | rite | who (time and who are optional)')}
-            value={ritesText}
-            onChange={(e) => setRitesText(e.target.value)}
-            slotProps={{ htmlInput: { spellCheck: velkSpell('multiline') } }}
-          />
+          {/* The label is too long for a field's outline at phone width: it wraps above the field. */}
+          <Box>
+            <Box id="function-rites-label" sx={{ fontSize: 12, color: 'text.secondary', mb: '4px' }}>
+              {ritesLabel}
+            </Box>
+            <TextField
+              fullWidth
+              multiline
+              minRows={2}
+              maxRows={5}
+              value={ritesText}
+              onChange={(e) => setRitesText(e.target.value)}
+              slotProps={{
+                htmlInput: { spellCheck: velkSpell('multiline'), 'aria-labelledby': 'function-rites-label' },
+              }}
+            />
+          </Box>
         </Box>
       </DialogContent>
       <DialogActions>
@@ -191,7 +199,8 @@ export async function showAddFunctionDialog(library: DocLibraryRow[]): Promise<A
   const form = await showDialog<AddFunctionForm>(
     (close) => <AddFunctionDialog library={library} close={close} />,
     {
-      props: { fullWidth: true },
+      // Narrow margins: the long labels need the phone's width.
+      props: { fullWidth: true, sx: { '& .MuiDialog-paper': { mx: '12px', width: 'calc(100% - 24px)' } } },
     },
   );
   return form ?? null;
