@@ -231,3 +231,21 @@ export class RunDay {
     this.doneNext = page.getByRole('button', { name: '✓ Done — next' });
   }
 }
+
+/** The Functions tab: one card per function, each holding its rites and samagri. */
+export class FunctionCards {
+  readonly addButton: Locator;
+
+  constructor(private page: Page) {
+    this.addButton = page.getByRole('button', { name: 'Add a programme / function' });
+  }
+
+  card(name: string): Locator {
+    return this.page.getByRole('region', { name: '🪔 ' + name, exact: true });
+  }
+
+  /** A samagri row's tick box, by the row's text ("Turmeric (1 kg)"). */
+  samagriTick(card: Locator, text: string): Locator {
+    return card.getByRole('checkbox', { name: text, exact: true });
+  }
+}

@@ -410,3 +410,36 @@ export async function addStep(
   // Started, not awaited: the caller returns once the act is on its way.
   if (form != null) void showAfter(alive, occ.actAt(STEP.path, {}, form));
 }
+
+/**
+ * Row keys by id, so that a row keeps its place when one before it leaves the list (a ticked
+ * late task does at the next reload): only rows that changed redraw. A repeated id is told
+ * apart by its count.
+ */
+export function keyed<R extends { id: unknown }>(list: R[]): [string, R][] {
+  const seen = new Map<string, number>();
+  return list.map((row) => {
+    const id = str(row.id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return [n === 0 ? id : `${id}:${n}`, row];
+  });
+}
+
+/** The tab's list: cards one under another, room at the bottom above the phone's bar. */
+export function TabList({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        px: '12px',
+        pt: '4px',
+        pb: 'calc(28px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

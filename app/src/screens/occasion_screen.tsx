@@ -17,6 +17,7 @@ import { HudBackground } from '../widgets/hud';
 import { BackButton, BarTitle, PageFrame } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
+import { FunctionsTab } from './occasion_tabs2';
 import { RunScreen } from './lazy';
 
 export const FIRST_OPEN_TEXT =
@@ -47,8 +48,11 @@ export const OCCASION_TABS: readonly { emoji: string; label: string }[] = [
   { emoji: '\u2699\uFE0F', label: 'Details' },
 ];
 
+const FUNCTIONS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Functions');
+
 // Looked up when drawn, not at import: the tab modules may import this one back.
 function tabView(i: number): TabView {
+  if (i === FUNCTIONS_TAB) return FunctionsTab;
   return [TodayTab, DaysTab, PlanTab][i] ?? NotReadyTab;
 }
 

@@ -16,7 +16,6 @@ import {
   useTheme,
 } from '@mui/material';
 import { OCCASION_ACTS, type Day, type DocFunction, type DocTask } from '@zavoni/contract';
-import type { ReactNode } from 'react';
 import { t } from '../i18n/i18n';
 import { dmy, idList, inr, mapOf, rowsFor, rowsOrEmpty, str, type Occ } from '../store/occ';
 import { ACCENT, GOLD, GREEN, hudPanel, withOpacity } from '../theme';
@@ -24,41 +23,8 @@ import { useNavigator, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, SectionCard } from '../widgets/common';
 import { openUrl, showAfter, type Alive } from '../widgets/ev';
 import type { FieldSpec } from '../widgets/form_dialog';
-import { DIM60, StepRow, TaskRow, addStep, dialogForm } from './occasion_rows';
+import { DIM60, StepRow, TabList, TaskRow, addStep, dialogForm, keyed } from './occasion_rows';
 import { RunScreen } from './lazy';
-
-/**
- * Row keys by id, so that a row keeps its place when one before it leaves the list (a ticked
- * late task does at the next reload): only rows that changed redraw. A repeated id is told
- * apart by its count.
- */
-function keyed<R extends { id: unknown }>(list: R[]): [string, R][] {
-  const seen = new Map<string, number>();
-  return list.map((row) => {
-    const id = str(row.id);
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return [n === 0 ? id : `${id}:${n}`, row];
-  });
-}
-
-/** The tab's list: cards one under another, room at the bottom above the phone's bar. */
-function TabList({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        px: '12px',
-        pt: '4px',
-        pb: 'calc(28px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 /** The first three functions, in document order, whose day is today or later. */
 export function nextFunctions(occ: Occ): DocFunction[] {

@@ -186,13 +186,15 @@ function openPicker(start: Dayjs, draw: (hooks: PickerHooks) => ReactNode): Prom
   );
 }
 
-function pickDate(text: string): Promise<Dayjs | undefined> {
+/** A date picker opening at the day `text` names (else today); none when cancelled. */
+export function pickDate(text: string): Promise<Dayjs | undefined> {
   return openPicker(pickerDate(text), (hooks) => (
     <StaticDatePicker {...hooks} minDate={dayjs(MIN_DATE)} maxDate={dayjs(MAX_DATE)} />
   ));
 }
 
-function pickTime(text: string): Promise<Dayjs | undefined> {
+/** A 24-hour time picker opening at `text` (else 10:00); none when cancelled. */
+export function pickTime(text: string): Promise<Dayjs | undefined> {
   const { hour, minute } = pickerTime(text);
   return openPicker(dayjs().hour(hour).minute(minute).second(0), (hooks) => (
     <StaticTimePicker {...hooks} ampm={false} />

@@ -349,6 +349,37 @@ describe.each(KINDS)('occasion acts on %s', (kind) => {
     expect((await rows()).items.some((i) => i.id === chairs?.id)).toBe(false);
   });
 
+  it("the Functions tab's forms: a thing tied to no function, a change with the day and time left empty", async () => {
+    const item = `/occasions/${occ}/item`;
+    const add = { act: 'add', function: '', back: 'functions', item: 'Diya', qty: '5' };
+    expect(await act(item, add)).toMatchObject({ ok: true });
+    const before = await rows();
+    expect(before.items.find((i) => i.item === 'Diya')).toMatchObject({ function_id: null, qty: '5' });
+    const fn = before.functions.find((f) => f.on_date != null && f.at_time != null) ?? before.functions[0];
+    const edit = {
+      act: 'edit',
+      name: fn.name,
+      on_date: '',
+      at_time: '',
+      venue: '',
+      participants: '',
+      steps: '',
+      notes: '',
+    };
+    expect(await act(`/occasions/${occ}/function/${fn.id}`, edit)).toMatchObject({ ok: true });
+    const r = await rows();
+    expect(r.functions.find((f) => f.id === fn.id)).toMatchObject({
+      name: fn.name,
+      on_date: null,
+      at_time: null,
+      venue: null,
+      participants: null,
+    });
+    expect(r.rites.filter((x) => x.function_id === fn.id).length).toBe(
+      before.rites.filter((x) => x.function_id === fn.id).length,
+    );
+  });
+
   it('changes a function: a rename carries its items and guests, rite lines are added', async () => {
     const before = await rows();
     const fn =
