@@ -17,6 +17,7 @@ import { HudBackground } from '../widgets/hud';
 import { BackButton, BarTitle, PageFrame } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
+import { ArrangeTab } from './occasion_tabs3';
 import { RunScreen } from './lazy';
 
 export const FIRST_OPEN_TEXT =
@@ -49,7 +50,7 @@ export const OCCASION_TABS: readonly { emoji: string; label: string }[] = [
 
 // Looked up when drawn, not at import: the tab modules may import this one back.
 function tabView(i: number): TabView {
-  return [TodayTab, DaysTab, PlanTab][i] ?? NotReadyTab;
+  return [TodayTab, DaysTab, PlanTab, ArrangeTab][i] ?? NotReadyTab;
 }
 
 /**

@@ -32,7 +32,7 @@ import { RunScreen } from './lazy';
  * late task does at the next reload): only rows that changed redraw. A repeated id is told
  * apart by its count.
  */
-function keyed<R extends { id: unknown }>(list: R[]): [string, R][] {
+export function keyed<R extends { id: unknown }>(list: R[]): [string, R][] {
   const seen = new Map<string, number>();
   return list.map((row) => {
     const id = str(row.id);
@@ -43,7 +43,7 @@ function keyed<R extends { id: unknown }>(list: R[]): [string, R][] {
 }
 
 /** The tab's list: cards one under another, room at the bottom above the phone's bar. */
-function TabList({ children }: { children: ReactNode }) {
+export function TabList({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
