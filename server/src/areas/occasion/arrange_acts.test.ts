@@ -101,7 +101,7 @@ describe.each(dbKinds())('men-and-material lines on %s', (kind) => {
   it('refuses a line of another occasion with 404 and changes nothing', async () => {
     await act(`/occasions/${bobs}/arrange/make`, {}, 'bob');
     const theirs = (await lines(bobs, 'bob'))[0];
-    for (const fields of [
+    const forms: Record<string, string>[] = [
       { act: 'toggle', iid: String(theirs.id), back: 'arrange' },
       { act: 'delete', iid: String(theirs.id), back: 'arrange' },
       {
@@ -113,7 +113,8 @@ describe.each(dbKinds())('men-and-material lines on %s', (kind) => {
         who: '',
         function: '',
       },
-    ]) {
+    ];
+    for (const fields of forms) {
       expect((await item(fields)).status).toBe(404);
     }
     expect((await make(bobs)).status).toBe(404);
