@@ -98,6 +98,29 @@ describe.each(dbKinds())('men-and-material lines on %s', (kind) => {
     expect(await lines()).toEqual(again);
   });
 
+  it('hands the lines to the member holding their role, and shows them per function', async () => {
+    await app.db
+      .insertInto('team')
+      .values({ occasion_id: occ, name: 'Asha', role: 'Food lead', seq: 1, created_at: NOW.toISOString() })
+      .execute();
+    await make();
+    const res = await injectWithLogin(app, 'alice', { method: 'GET', url: `/api/v1/occasions/${occ}` });
+    const doc = res.json<{
+      items: { item: string; cat: string | null; who: string | null; function: string | null }[];
+      functions: { name: string }[];
+      allocation: { people: { name: string; items: number; items_open: number }[] };
+    }>();
+    const food = doc.items.filter((i) => i.cat === 'Food service');
+    expect(food.length).toBeGreaterThan(0);
+    expect(doc.allocation.people.find((p) => p.name === 'Asha')).toMatchObject({
+      items: food.length,
+      items_open: food.length,
+    });
+    // Each function's lines name it, as the day-by-day line reads them.
+    const names = new Set(doc.functions.map((f) => f.name));
+    expect(food.every((i) => i.function !== null && names.has(i.function))).toBe(true);
+  });
+
   it('refuses a line of another occasion with 404 and changes nothing', async () => {
     await act(`/occasions/${bobs}/arrange/make`, {}, 'bob');
     const theirs = (await lines(bobs, 'bob'))[0];
