@@ -38,9 +38,13 @@ export const OCCASION_ACTS = {
       toggle: ['act', 'iid', 'back'],
       delete: ['act', 'iid', 'back'],
       add: ['act', 'function', 'back', 'item', 'qty', 'who', 'cat'],
+      /** A men-and-material line: no function, so for all of them until changed. */
+      addLine: ['act', 'back', 'item', 'qty', 'who', 'cat'],
       edit: ['act', 'iid', 'back', 'item', 'qty', 'who', 'function', 'cat'],
     },
   },
+  /** Works the men-and-material lines out again; what the user ticked or changed stays. */
+  arrangeMake: { path: '/occasions/:id/arrange/make', fields: [] },
   function: {
     path: '/occasions/:id/function/:fid',
     fields: {

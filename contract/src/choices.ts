@@ -40,4 +40,4 @@ export const ARRANGE_CATS = [
   'Stay and transport',
   'Power and light',
   'Safety',
-];
+] as const;

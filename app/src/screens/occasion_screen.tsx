@@ -18,6 +18,7 @@ import { BackButton, BarTitle, PageFrame } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
 import { FunctionsTab } from './occasion_tabs2';
+import { ArrangeTab } from './occasion_tabs3';
 import { RunScreen } from './lazy';
 
 export const FIRST_OPEN_TEXT =
@@ -53,7 +54,7 @@ const FUNCTIONS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Functions'
 // Looked up when drawn, not at import: the tab modules may import this one back.
 function tabView(i: number): TabView {
   if (i === FUNCTIONS_TAB) return FunctionsTab;
-  return [TodayTab, DaysTab, PlanTab][i] ?? NotReadyTab;
+  return [TodayTab, DaysTab, PlanTab, ArrangeTab][i] ?? NotReadyTab;
 }
 
 /**

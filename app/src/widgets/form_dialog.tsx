@@ -271,7 +271,10 @@ function FormDialogView({ title, fields, initial, close }: DialogProps) {
     const kind = fieldKind(f);
     const common = { label: f.label, error: error != null, helperText: error ?? undefined };
     switch (kind) {
-      case 'options':
+      case 'options': {
+        const entries = optionEntries(f) ?? [];
+        // An option keyed "" ("All functions") is a choice like any other: shown, not taken as none.
+        const emptyIsChoice = entries.some(([value]) => value === '');
         return (
           <TextField
             select
@@ -281,15 +284,19 @@ function FormDialogView({ title, fields, initial, close }: DialogProps) {
               settled.current[i] = true;
               setPicks((old) => old.map((x, j) => (j === i ? e.target.value : x)));
             }}
-            slotProps={{ select: { MenuProps: { disablePortal: true } } }}
+            slotProps={{
+              select: { MenuProps: { disablePortal: true }, displayEmpty: emptyIsChoice },
+              inputLabel: emptyIsChoice ? { shrink: true } : undefined,
+            }}
           >
-            {(optionEntries(f) ?? []).map(([value, label]) => (
+            {entries.map(([value, label]) => (
               <MenuItem key={value} value={value} sx={{ minHeight: 48 }}>
                 {label}
               </MenuItem>
             ))}
           </TextField>
         );
+      }
       case 'suggest':
         return (
           <Autocomplete

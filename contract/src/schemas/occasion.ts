@@ -1,7 +1,7 @@
 // The readers of the occasion page's acts (paths and field lists in ../acts.ts).
 import { z } from 'zod';
 import { CONFIRM_WORD, OCCASION_ACTS } from '../acts.js';
-import { SIZE_KEYS, STATUSES } from '../choices.js';
+import { ARRANGE_CATS, SIZE_KEYS, STATUSES } from '../choices.js';
 import { MAX_BUDGET, MAX_GUESTS, MAX_NOTES, MAX_STEPS_CHARS, MAX_TEXT, MAX_TITLE_CHARS } from '../limits.js';
 import {
   amount,
@@ -22,7 +22,7 @@ export const occasionParams = z.object({ id: rowId() });
 export const taskParams = z.object({ id: rowId(), tid: rowId() });
 export const functionParams = z.object({ id: rowId(), fid: rowId() });
 
-const { task, taskAdd, step, item, function: fn, functionAdd, details, saveWay, delete: del } = OCCASION_ACTS;
+const { task, taskAdd, step, item, arrangeMake, function: fn, functionAdd, details, saveWay, delete: del } = OCCASION_ACTS;
 
 const taskText = () => required('What needs doing', MAX_TEXT);
 const who = () => optText('Who');
@@ -86,7 +86,13 @@ export const stepAct = z.discriminatedUnion(
 
 const itemText = () => required('The item', MAX_TEXT);
 const qty = () => optText('How many');
-const cat = () => optText('The group');
+// Empty is samagri; any other text must be one of the groups the tab shows.
+const cat = () =>
+  text('The group', MAX_TEXT)
+    .refine((s) => !s || (ARRANGE_CATS as readonly string[]).includes(s), {
+      error: `The group must be one of ${ARRANGE_CATS.join(', ')}.`,
+    })
+    .transform((s) => s || null);
 const arranger = () => optText('Who arranges');
 const functionName = () => text('The function', MAX_TEXT);
 
@@ -165,6 +171,8 @@ export const detailsAct = form(details.fields, {
   status: choice('The status', STATUSES, 20).optional(),
 });
 
+export const arrangeMakeAct = form(arrangeMake.fields, {});
+
 export const saveWayAct = form(saveWay.fields, {});
 
 export const deleteAct = form(del.fields, {
@@ -179,6 +187,7 @@ export const OCCASION_ACT_READERS = {
   taskAdd: { params: occasionParams, form: taskAddAct },
   step: { params: occasionParams, form: stepAct },
   item: { params: occasionParams, form: itemAct },
+  arrangeMake: { params: occasionParams, form: arrangeMakeAct },
   function: { params: functionParams, form: functionAct },
   functionAdd: { params: occasionParams, form: functionAddAct },
   details: { params: occasionParams, form: detailsAct },

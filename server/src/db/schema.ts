@@ -164,6 +164,10 @@ export interface ItemsTable {
   who: string | null;
   got: number;
   seq: number;
+  /** For a line the service worked out: its rule and function ("rule:function id" or "rule:all"). */
+  made: string | null;
+  /** 1 once the user changed a line the service worked out: working it out again keeps it. */
+  changed: Generated<number>;
 }
 
 export interface BudgetHeadsTable {

@@ -318,7 +318,7 @@ describe.each(KINDS)('occasion acts on %s', (kind) => {
           item: 'Chairs',
           qty: '200',
           who: 'Tent house',
-          cat: 'Seating',
+          cat: 'Seating and tent',
         })
       ).ok,
     ).toBe(true);
@@ -329,7 +329,7 @@ describe.each(KINDS)('occasion acts on %s', (kind) => {
     const supari = r.items.find((i) => i.item === 'Supari');
     const chairs = r.items.find((i) => i.item === 'Chairs');
     expect(supari).toMatchObject({ function_id: fn.id, qty: '11', cat: null, kind: 'samagri', got: 0 });
-    expect(chairs).toMatchObject({ function_id: null, cat: 'Seating', who: 'Tent house', kind: 'material' });
+    expect(chairs).toMatchObject({ function_id: null, cat: 'Seating and tent', who: 'Tent house', kind: 'material' });
     const iid = String(chairs?.id);
 
     await act(item, { act: 'toggle', iid, back: 'arrange' });
@@ -339,7 +339,7 @@ describe.each(KINDS)('occasion acts on %s', (kind) => {
       qty: '250',
       who: null,
       function_id: fn.id,
-      cat: 'Seating',
+      cat: 'Seating and tent',
       got: 1,
     });
     await act(item, { act: 'edit', iid, item: 'Chairs', qty: '250', who: '', function: '' });

@@ -15,6 +15,23 @@ async function functionId(trx: Trx, occasionId: number, name: string): Promise<n
   return id;
 }
 
+/** Most a line can ask for: far above any family's event, far below a typing slip's zeros. */
+const MAX_LINE_QTY = 1_000_000;
+
+/**
+ * A men-and-material line's quantity is a count, with a unit after it if wanted ("250", "60 kVA");
+ * it feeds the workload, so a text that is no count is refused rather than kept as a guess.
+ */
+function lineQty(qty: string | null): string | null {
+  if (qty === null) return null;
+  // "1,200" and "1,00,000" are written with separators; "2.5" and "-5" are no count.
+  const m = /^(\d+)(\s*[^\d\s.,/-].*)?$/su.exec(qty.replace(/(\d),(?=\d)/g, '$1'));
+  if (!m || Number(m[1]) > MAX_LINE_QTY) {
+    throw new Refusal(`How many must be a whole number from 0 to 10,00,000, like 250 or 60 kVA.`);
+  }
+  return qty;
+}
+
 /** "item": toggle (flips got), delete, edit (with "iid"); add. */
 export async function itemAct(ctx: ActContext, input: ItemAct): Promise<ActOutcome> {
   return inOccasion(ctx, async (trx, occ) => {
@@ -26,7 +43,7 @@ export async function itemAct(ctx: ActContext, input: ItemAct): Promise<ActOutco
           function_id: await functionId(trx, occ.id, input.function),
           kind: input.cat ? 'material' : 'samagri',
           item: input.item,
-          qty: input.qty,
+          qty: input.cat ? lineQty(input.qty) : input.qty,
           cat: input.cat,
           who: input.who,
           got: 0,
@@ -46,14 +63,17 @@ export async function itemAct(ctx: ActContext, input: ItemAct): Promise<ActOutco
         break;
       case 'edit': {
         const cat = orKept(input.cat, row.cat);
+        const qty = orKept(input.qty, row.qty);
         await updateItem(trx, occ.id, row.id, {
           item: orKept(input.item, row.item),
-          qty: orKept(input.qty, row.qty),
+          qty: cat ? lineQty(qty) : qty,
           who: orKept(input.who, row.who),
           cat,
           kind: cat ? 'material' : 'samagri',
           function_id:
             input.function === undefined ? row.function_id : await functionId(trx, occ.id, input.function),
+          // Working the lines out again keeps what the user changed.
+          changed: 1,
         });
         break;
       }

@@ -499,3 +499,39 @@ export async function budgetHeadsOf(q: Kysely<DB>, occasionId: number) {
 export async function setHeadPlanned(q: Kysely<DB>, id: number, planned: number): Promise<void> {
   await q.updateTable('budget_heads').set({ planned }).where('id', '=', id).execute();
 }
+
+// ---- men-and-material lines worked out ----
+
+/** What the lines are worked out from: the functions (in running order later) and the guests. */
+export async function arrangeSources(q: Kysely<DB>, occasionId: number) {
+  const [functions, guests] = await Promise.all([
+    q
+      .selectFrom('functions')
+      .select(['id', 'name', 'on_date', 'at_time', 'seq'])
+      .where('occasion_id', '=', occasionId)
+      .execute(),
+    q
+      .selectFrom('guests')
+      .select(['people', 'rsvp', 'stay', 'arrival', 'functions'])
+      .where('occasion_id', '=', occasionId)
+      .execute(),
+  ]);
+  return { functions, guests };
+}
+
+/** The men-and-material lines, in document order, with what a new working out reads of them. */
+export async function materialLines(q: Kysely<DB>, occasionId: number) {
+  return q
+    .selectFrom('items')
+    .select(['id', 'item', 'function_id', 'made', 'changed', 'got'])
+    .where('occasion_id', '=', occasionId)
+    .where('cat', 'is not', null)
+    .orderBy('seq')
+    .orderBy('id')
+    .execute();
+}
+
+export async function deleteItems(q: Kysely<DB>, occasionId: number, ids: number[]): Promise<void> {
+  if (ids.length)
+    await q.deleteFrom('items').where('occasion_id', '=', occasionId).where('id', 'in', ids).execute();
+}

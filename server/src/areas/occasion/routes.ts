@@ -9,6 +9,7 @@ import { actAnswer, answerKeeper } from '../../http/act_answer.js';
 import { tagMatches } from '../../http/etag.js';
 import { parseForm, parseParams } from '../../http/form.js';
 import { requireUser } from '../../http/session.js';
+import { arrangeMake } from './arrange_acts.js';
 import { deleteOccasion, detailsAct, saveAsWay } from './details_acts.js';
 import { functionAct, functionAdd } from './function_acts.js';
 import { itemAct } from './item_acts.js';
@@ -63,6 +64,7 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
   act('taskAdd', taskAdd);
   act('step', stepAct);
   act('item', itemAct);
+  act('arrangeMake', (ctx) => arrangeMake(ctx));
   act('function', (ctx, input, p) => functionAct(ctx, p.fid, input));
   act('functionAdd', functionAdd);
   act('details', detailsAct);

@@ -5,6 +5,7 @@ import * as m003 from './2026-12-21-003-ways.js';
 import * as m004 from './2026-12-21-004-idempotency.js';
 import * as m005 from './2026-12-26-005-idempotency-hash.js';
 import * as m006 from './2026-12-26-006-unique-names.js';
+import * as m007 from './2026-12-26-007-made-lines.js';
 
 // Append new migrations at the end, named with the date they were written and a
 // running number, so that their order is their name's order.
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-21-004-idempotency': m004,
   '2026-12-26-005-idempotency-hash': m005,
   '2026-12-26-006-unique-names': m006,
+  '2026-12-26-007-made-lines': m007,
 };
