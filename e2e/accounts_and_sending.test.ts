@@ -2,12 +2,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { closeBrowser, phone, Service } from './harness';
 import { Home, OccasionPage, SignIn } from './pages';
+import { getJson, inDays, rows } from './steps';
 
 const service = new Service();
 const PASSWORD = 'mango tree 42';
 const QUEUED = 'Saved on this phone — will be sent when you are online.';
-
-type Row = Record<string, unknown>;
 
 beforeAll(async () => {
   for (const user of ['ravi', 'meera', 'kabir']) service.accounts(['add', user], PASSWORD);
@@ -18,10 +17,6 @@ afterAll(async () => {
   await closeBrowser();
   await service.dispose();
 });
-
-function inDays(n: number): string {
-  return new Date(Date.now() + n * 86400000).toISOString().slice(0, 10);
-}
 
 async function signIn(page: Page, user: string): Promise<Home> {
   const form = new SignIn(page);
@@ -39,14 +34,6 @@ async function signOut(page: Page, user: string): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
   await new SignIn(page).waitShown();
 }
-
-async function getJson(page: Page, path: string): Promise<Row> {
-  const r = await page.context().request.get(service.url + path);
-  expect(r.status(), path).toBe(200);
-  return (await r.json()) as Row;
-}
-
-const rows = (doc: Row, key: string) => (doc[key] ?? []) as Row[];
 
 /** Holds every home request back until `release`. */
 async function holdHome(page: Page): Promise<{ held: () => number; release: () => Promise<void> }> {
@@ -105,7 +92,7 @@ describe('sending when the network is back', () => {
         main_date: inDays(30),
         variant: 'north',
       });
-      const before = await getJson(page, `/api/v1/occasions/${id}`);
+      const before = await getJson(service, page, `/api/v1/occasions/${id}`);
       const tasks = rows(before, 'tasks');
       const count = new Map<string, number>();
       for (const t of tasks) count.set(String(t.text), (count.get(String(t.text)) ?? 0) + 1);
@@ -138,7 +125,7 @@ describe('sending when the network is back', () => {
 
       await context.setOffline(false);
       await occ.changesStrip.waitFor({ state: 'detached' });
-      const after = await getJson(page, `/api/v1/occasions/${id}`);
+      const after = await getJson(service, page, `/api/v1/occasions/${id}`);
       const next = after.next_up as { done: number; total: number };
       expect(next.done).toBe(3);
       expect(next.total).toBe(tasks.length + 1);

@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, Service, shotsDir } from './harness';
 import { Home, OccasionPage, SignIn } from './pages';
+import { type Row, shot } from './steps';
 
 const service = new Service();
 const PASSWORD = 'mango tree 42';
 const H = { 'X-Velk-App': '1' };
 const TITLE = 'Neha weds Arjun';
-
-type Row = Record<string, unknown>;
 
 beforeAll(async () => {
   mkdirSync(shotsDir, { recursive: true });
@@ -27,13 +25,6 @@ async function lines(page: Page, id: number): Promise<Row[]> {
   const r = await page.context().request.get(`${service.url}/api/v1/occasions/${id}`);
   expect(r.status()).toBe(200);
   return ((await r.json()) as { items: Row[] }).items.filter((i) => i.cat != null);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  // Ripples and dialogs fade in; nothing half-drawn in the picture.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(shotsDir, name) });
 }
 
 describe('men and material', () => {

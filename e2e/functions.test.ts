@@ -3,12 +3,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, Service, shotsDir } from './harness';
 import { FunctionCards, Home, OccasionPage, SignIn } from './pages';
+import { getJson, inDays, rows } from './steps';
 
 const service = new Service();
 const PASSWORD = 'mango tree 42';
 const QUEUED = 'Saved on this phone — will be sent when you are online.';
-
-type Row = Record<string, unknown>;
 
 beforeAll(async () => {
   service.accounts(['add', 'tara'], PASSWORD);
@@ -19,18 +18,6 @@ afterAll(async () => {
   await closeBrowser();
   await service.dispose();
 });
-
-function inDays(n: number): string {
-  return new Date(Date.now() + n * 86400000).toISOString().slice(0, 10);
-}
-
-async function getJson(page: Page, path: string): Promise<Row> {
-  const r = await page.context().request.get(service.url + path);
-  expect(r.status(), path).toBe(200);
-  return (await r.json()) as Row;
-}
-
-const rows = (doc: Row, key: string) => (doc[key] ?? []) as Row[];
 
 /** Nothing of the page sticks out past the phone's width. */
 async function fitsWidth(page: Page): Promise<void> {
@@ -54,7 +41,7 @@ describe('the Functions tab', () => {
         main_date: inDays(40),
         variant: 'north',
       });
-      const doc = await getJson(page, `/api/v1/occasions/${id}`);
+      const doc = await getJson(service, page, `/api/v1/occasions/${id}`);
       // A way's programme with rites, samagri and preparation, named once in the library.
       const library = rows(doc, 'library');
       const pick = library.find((r) => {
@@ -97,7 +84,7 @@ describe('the Functions tab', () => {
       await expect
         .poll(() => fromLib.textContent())
         .toContain(`Samagri / things to get (0/${prog.samagri.length})`);
-      const after = await getJson(page, `/api/v1/occasions/${id}`);
+      const after = await getJson(service, page, `/api/v1/occasions/${id}`);
       const fn = rows(after, 'functions').find((f) => f.name === added)!;
       expect(rows(after, 'steps').filter((s) => s.function_id === fn.id).length).toBe(prog.steps.length);
       const stage = rows(after, 'phases').find((p) => p.name === added);
@@ -144,7 +131,7 @@ describe('the Functions tab', () => {
       await occ.changesStrip.waitFor({ state: 'detached' });
       await expect.poll(() => fromLib.textContent()).toContain(`(1/${prog.samagri.length})`);
       expect(ticks.filter((b) => b.includes('act=toggle'))).toHaveLength(1);
-      const sent = await getJson(page, `/api/v1/occasions/${id}`);
+      const sent = await getJson(service, page, `/api/v1/occasions/${id}`);
       expect(rows(sent, 'items').filter((i) => i.got === true && i.cat == null)).toHaveLength(1);
 
       await fromLib.scrollIntoViewIfNeeded();

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { closeBrowser, phone, Service, shotsDir } from './harness';
 import { Home, SignIn } from './pages';
+import { inDays, shot } from './steps';
 
 const service = new Service();
 
@@ -17,18 +16,6 @@ afterAll(async () => {
   await closeBrowser();
   await service.dispose();
 });
-
-function inDays(n: number): string {
-  const d = new Date(Date.now() + n * 86400000);
-  return d.toISOString().slice(0, 10);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // No focus ring or tooltip left from the last action; ripples settle.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shotsDir, name) });
-}
 
 describe('home', () => {
   test('shows the occasions, festivals and ways; offline it opens from the cache and pull to refresh keeps it', async () => {

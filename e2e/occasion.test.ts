@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, Service, shotsDir } from './harness';
 import { Home, NewOccasion, OccasionPage, RunDay, SignIn } from './pages';
+import { type Row, getJson, inDays, rows, shot } from './steps';
 
 const service = new Service();
 const PASSWORD = 'mango tree 42';
@@ -24,8 +24,6 @@ const KIRTAN = [
   '',
 ].join('\n');
 
-type Row = Record<string, unknown>;
-
 beforeAll(async () => {
   mkdirSync(shotsDir, { recursive: true });
   for (const user of ['ravi', 'meera', 'kabir']) service.accounts(['add', user], PASSWORD);
@@ -40,10 +38,6 @@ afterAll(async () => {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dmy = (d: string) => `${d.slice(8, 10)} ${MONTHS[Number(d.slice(5, 7)) - 1]}`;
 
-function inDays(n: number): string {
-  return new Date(Date.now() + n * 86400000).toISOString().slice(0, 10);
-}
-
 async function signIn(page: Page, user: string): Promise<Home> {
   await page.goto(service.url);
   const signIn = new SignIn(page);
@@ -54,17 +48,10 @@ async function signIn(page: Page, user: string): Promise<Home> {
   return home;
 }
 
-async function getJson(page: Page, path: string): Promise<Row> {
-  const r = await page.context().request.get(service.url + path);
-  expect(r.status(), path).toBe(200);
-  return (await r.json()) as Row;
-}
-
 async function occasionDoc(page: Page, id: number): Promise<Row> {
-  return getJson(page, `/api/v1/occasions/${id}`);
+  return getJson(service, page, `/api/v1/occasions/${id}`);
 }
 
-const rows = (doc: Row, key: string) => (doc[key] ?? []) as Row[];
 const nextUp = (doc: Row) => doc.next_up as { late: number[]; soon: number[]; later: number[] };
 
 function taskText(doc: Row, id: number): string {
@@ -86,13 +73,6 @@ function unique(list: Row[]): Row[] {
   const count = new Map<string, number>();
   for (const r of list) count.set(String(r.text), (count.get(String(r.text)) ?? 0) + 1);
   return list.filter((r) => count.get(String(r.text)) === 1);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  // Snack bars and ripples fade; nothing half-drawn in the picture.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(shotsDir, name) });
 }
 
 /** Nothing of the page sticks out past the phone's width. */
@@ -152,7 +132,7 @@ describe('occasion', () => {
       expect(((await saved.json()) as Row).ok).toBe(true);
 
       // The way's line on the home, in whichever section holds it.
-      const homeDoc = await getJson(page, '/api/v1/occasions/home');
+      const homeDoc = await getJson(service, page, '/api/v1/occasions/home');
       const sections = rows(homeDoc, 'sections');
       const section = sections.find((s) => rows(s, 'ways').some((w) => w.key === 'marriage'))!;
       const way = rows(section, 'ways').find((w) => w.key === 'marriage')!;
@@ -167,7 +147,7 @@ describe('occasion', () => {
       expect(await form.title.inputValue()).toBe(String(way.name));
       await form.chooseVariant('Punjabi');
       // The good days of the Punjabi way: one about a month away, closer than the way's first tasks.
-      const tpl = await getJson(page, '/api/v1/occasions/new/marriage?v=punjabi');
+      const tpl = await getJson(service, page, '/api/v1/occasions/new/marriage?v=punjabi');
       expect(tpl.variant).toBe('punjabi');
       const good = rows(tpl, 'good');
       expect(good.length).toBeGreaterThan(0);
@@ -200,7 +180,7 @@ describe('occasion', () => {
       const occ = new OccasionPage(page);
       await occ.heading('💍 Riya weds Karan').waitFor();
       await page.getByText(FIRST_OPEN).waitFor();
-      const homeNow = await getJson(page, '/api/v1/occasions/home');
+      const homeNow = await getJson(service, page, '/api/v1/occasions/home');
       const id = Number(rows(homeNow, 'occasions').find((o) => o.title === 'Riya weds Karan')?.id);
       expect(Number.isInteger(id)).toBe(true);
       let doc = await occasionDoc(page, id);

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { partFiles, sizes, watchScripts } from './app_parts';
 import { closeBrowser, phone, root, Service } from './harness';
 import { Home, OccasionPage, RunDay, SignIn } from './pages';
+import { inDays } from './steps';
 
 const service = new Service();
 const PASSWORD = 'mango tree 42';
@@ -19,10 +20,6 @@ afterAll(async () => {
   await closeBrowser();
   await service.dispose();
 });
-
-function inDays(n: number): string {
-  return new Date(Date.now() + n * 86400000).toISOString().slice(0, 10);
-}
 
 async function signIn(page: Page, user: string): Promise<Home> {
   await page.goto(service.url);

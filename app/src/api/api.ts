@@ -73,7 +73,8 @@ export function jsonText(v: unknown): string {
   return String(v);
 }
 
-function isJsonMap(v: unknown): v is JsonMap {
+/** A JSON object: not null, not a list. */
+export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -219,7 +220,7 @@ export class Api {
     let map: JsonMap = {};
     try {
       const v: unknown = JSON.parse(decodeUtf8Strict(res.body));
-      if (isJsonMap(v)) map = v;
+      if (isMap(v)) map = v;
     } catch {
       // Not UTF-8 or not JSON: an empty map.
     }

@@ -26,7 +26,7 @@ import { ApiException, jsonText } from '../api/api';
 import { t } from '../i18n/i18n';
 import { velkSpell } from '../link/velk_spell';
 import { asDocument } from '../store/documents';
-import { dmy, inr, mapOf, rowsOrEmpty, str, ymd } from '../store/occ';
+import { dmy, dmyYear, inr, mapOf, rowsOrEmpty, str, ymd } from '../store/occ';
 import { ACCENT, GOLD, GREEN, hudPanel, withOpacity } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { showDialog } from '../toolkit/hosts';
@@ -87,7 +87,7 @@ export function occasionIdOf(location: string): number | null {
 /** The main-day button: the day with its year once chosen. */
 export function dayButtonLabel(mainDate: string | null): string {
   if (mainDate == null) return t('Pick the day');
-  return dmy(mainDate) + (mainDate.length >= 4 ? ' ' + mainDate.slice(0, 4) : '');
+  return dmyYear(mainDate);
 }
 
 /**

@@ -6,7 +6,7 @@ import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Tooltip 
 import type { OccasionDocument } from '@zavoni/contract';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { appLang, t } from '../i18n/i18n';
-import { dmy, inr, mapOf, numOf, Occ, str } from '../store/occ';
+import { dmyYear, inr, mapOf, numOf, Occ, str } from '../store/occ';
 import { ACCENT, GOLD, GREEN } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { identityOf, useWatch } from '../toolkit/listenable';
@@ -203,9 +203,7 @@ export interface PillSpec {
 export function occasionPills(doc: PillParts): PillSpec[] {
   const o = mapOf(doc.occasion);
   const mainDate = typeof o.main_date === 'string' ? o.main_date : null;
-  const out: PillSpec[] = [
-    { text: '📅 ' + (mainDate == null ? t('Not fixed yet') : `${dmy(mainDate)} ${mainDate.slice(0, 4)}`) },
-  ];
+  const out: PillSpec[] = [{ text: '📅 ' + (mainDate == null ? t('Not fixed yet') : dmyYear(mainDate)) }];
   const days = doc.days_to_go;
   if (typeof days === 'number' && Number.isInteger(days))
     out.push({ text: daysLabel(days), color: daysColor(days) });

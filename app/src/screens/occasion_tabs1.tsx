@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import { OCCASION_ACTS, type Day, type DocFunction, type DocTask } from '@zavoni/contract';
 import { t } from '../i18n/i18n';
-import { dmy, idList, inr, mapOf, rowsFor, rowsOrEmpty, str, type Occ } from '../store/occ';
+import { dmy, dmyYear, idList, inr, mapOf, rowsFor, rowsOrEmpty, str, type Occ } from '../store/occ';
 import { ACCENT, GOLD, GREEN, hudPanel, withOpacity } from '../theme';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, SectionCard } from '../widgets/common';
@@ -133,7 +133,7 @@ function DayCard({ occ, day, alive }: { occ: Occ; day: Day; alive: Alive }) {
   const date = typeof day.date === 'string' ? day.date : null;
   const funcs = rowsFor(occ.funcById, day.functions);
   const tasks = rowsFor(occ.tasks, day.tasks);
-  const heading = '🗓️ ' + (date == null ? t('Day not set yet') : `${dmy(date)} ${date.slice(0, 4)}`);
+  const heading = '🗓️ ' + (date == null ? t('Day not set yet') : dmyYear(date));
   return (
     <Box
       component="section"

@@ -5,7 +5,7 @@ import { Box, Button, Divider, IconButton, Typography, useTheme } from '@mui/mat
 import { OCCASION_ACTS, type DocFunction, type DocItem } from '@zavoni/contract';
 import { t } from '../i18n/i18n';
 import { actForm } from '../store/act_form';
-import { dmy, rowsOrEmpty, str, type Occ } from '../store/occ';
+import { dmyYear, rowsOrEmpty, str, type Occ } from '../store/occ';
 import { hudPanel } from '../theme';
 import { usePageAlive } from '../toolkit/navigator';
 import { SectionCard, TickBox } from '../widgets/common';
@@ -39,7 +39,7 @@ export function legacyRites(steps: string | null | undefined): string[] {
 /** Day with its year, time and venue, the ones present joined with " · ". */
 export function functionDetail(f: DocFunction): string {
   const parts: string[] = [];
-  if (f.on_date != null) parts.push(`${dmy(f.on_date)} ${f.on_date.slice(0, 4)}`);
+  if (f.on_date != null) parts.push(dmyYear(f.on_date));
   if (f.at_time != null) parts.push(str(f.at_time));
   if (f.venue != null) parts.push('📍 ' + str(f.venue));
   return parts.join(' · ');
@@ -115,15 +115,7 @@ async function addItem(alive: Alive, occ: Occ, functionName: string | null): Pro
 const headingSx = { color: DIM, fontSize: 12, fontWeight: 700 } as const;
 
 /** The samagri checklist of one function, or of the things tied to none (`functionName` null). */
-function ItemList({
-  occ,
-  functionName,
-  items,
-}: {
-  occ: Occ;
-  functionName: string | null;
-  items: DocItem[];
-}) {
+function ItemList({ occ, functionName, items }: { occ: Occ; functionName: string | null; items: DocItem[] }) {
   const alive = usePageAlive();
   const got = items.filter((r) => r.got === true).length;
   return (

@@ -5,7 +5,7 @@ import { Listenable } from '../toolkit/listenable';
 import { asideJson, asideKey, OWNER_KEY, readAside, type AccountData } from './account_aside';
 import { asDocument } from './documents';
 import { MergedRuns } from './merged_runs';
-import { isMap } from './occ';
+import { isMap, literalText } from './occ';
 import { USER_KEY, type Session } from './session';
 
 export { Occ, byId, dmy, inr, numOf, rowNow, rowsOf, ymd } from './occ';
@@ -15,14 +15,6 @@ const QUEUE_KEY = 'ev_queue';
 const OCC_PREFIX = 'ev_occ_';
 const ASIDE_PREFIX = asideKey('');
 const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
-/** A JSON value as text the way a restored write carries it ("null" for a missing value). */
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -119,9 +111,9 @@ export class PendingOp {
       throw new DamagedCache('not a queued write');
     }
     const form: Record<string, string> = {};
-    for (const [k, x] of Object.entries(v['form'])) form[k] = textOf(x);
+    for (const [k, x] of Object.entries(v['form'])) form[k] = literalText(x);
     const key = typeof v['key'] === 'string' && v['key'] !== '' ? v['key'] : null;
-    return new PendingOp(v['path'], form, textOf(v['at']), key);
+    return new PendingOp(v['path'], form, literalText(v['at']), key);
   }
 }
 

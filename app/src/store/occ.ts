@@ -8,7 +8,7 @@ import {
   type OccasionDocument,
   type Suggest,
 } from '@zavoni/contract';
-import type { JsonMap } from '../api/api';
+import { isMap } from '../api/api';
 import type { ActResult, EventsStore } from './events_store';
 
 // The documents are typed by the contract, but what arrives is only known to be JSON: an older
@@ -31,10 +31,7 @@ export type RowOf<D, K extends keyof D> = [ElementOf<D[K]>] extends [never]
 /** The keys of `D` that hold rows. */
 export type RowKey<D> = { [K in keyof D]-?: [RowOf<D, K>] extends [never] ? never : K }[keyof D];
 
-/** A JSON object: not null, not a list. */
-export function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isMap };
 
 /** A value that should be an object; anything else reads as an empty one, so each key may be absent. */
 export function mapOf<T extends object>(v: T | null | undefined): Partial<T> {
@@ -57,10 +54,10 @@ export function str(v: unknown): string {
 }
 
 /**
- * An entry of a completion list as text. Unlike a row's absent value, a null the service listed
- * is an entry, and shows as the word "null".
+ * A value that is there as text, null included: an entry of a completion list or a field of a
+ * restored write. Unlike a row's absent value, a null that was listed shows as the word "null".
  */
-function literalText(v: unknown): string {
+export function literalText(v: unknown): string {
   return v === null || v === undefined ? 'null' : str(v);
 }
 
@@ -177,6 +174,11 @@ export function dmy(text: string | null | undefined): string {
     mo = at.getUTCMonth() + 1;
   }
   return `${String(d).padStart(2, '0')} ${MONTHS[mo - 1]}`;
+}
+
+/** "05 Mar 2026": `dmy` with the year, as the app writes a day on buttons and headings. */
+export function dmyYear(day: string): string {
+  return dmy(day) + (day.length >= 4 ? ' ' + day.slice(0, 4) : '');
 }
 
 /** A row's "id", whatever it holds. */

@@ -17,7 +17,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useRef, useState, type ReactNode } from 'react';
 import { t } from '../i18n/i18n';
 import { velkSpell } from '../link/velk_spell';
-import { dmy, ymd } from '../store/events_store';
+import { dmy, dmyYear, ymd } from '../store/occ';
 import { showDialog, type Close } from '../toolkit/hosts';
 import { StaticDatePicker, StaticTimePicker } from './pickers';
 
@@ -118,7 +118,7 @@ export function followedPick(f: FieldSpec, text: string, initial: string | undef
 /** A date field's day as the app writes days on buttons, "10 Jan 2027"; any other text as it is. */
 export function dayText(text: string): string {
   const day = dmy(text);
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && day !== text ? `${day} ${text.slice(0, 4)}` : text;
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && day !== text ? dmyYear(text) : text;
 }
 
 /** The day a date picker opens at: the field's date when it reads as one, else today. */

@@ -22,7 +22,18 @@ export const occasionParams = z.object({ id: rowId() });
 export const taskParams = z.object({ id: rowId(), tid: rowId() });
 export const functionParams = z.object({ id: rowId(), fid: rowId() });
 
-const { task, taskAdd, step, item, arrangeMake, function: fn, functionAdd, details, saveWay, delete: del } = OCCASION_ACTS;
+const {
+  task,
+  taskAdd,
+  step,
+  item,
+  arrangeMake,
+  function: fn,
+  functionAdd,
+  details,
+  saveWay,
+  delete: del,
+} = OCCASION_ACTS;
 
 const taskText = () => required('What needs doing', MAX_TEXT);
 const who = () => optText('Who');

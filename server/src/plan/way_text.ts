@@ -653,6 +653,11 @@ function sortErrors(errors: LineError[]): LineError[] {
 }
 
 /** Reads one programme: exactly one function block, starting with its == line. */
+/** A programme with a name and nothing else in it yet. */
+export function emptyProgramme(name: string): Programme {
+  return { name, day: 0, time: '', variants: [], rites: [], participants: [], samagri: [], preparation: [] };
+}
+
 export function parseProgramme(text: string): ProgrammeResult {
   const r = new Reader(true);
   const lines = splitLines(text, r.errors);
@@ -662,16 +667,7 @@ export function parseProgramme(text: string): ProgrammeResult {
     if (i === 0 && !l.rest.startsWith('==')) {
       r.err(l.no, 'a programme starts with its == line, like == Haldi | -1 | 10:00');
       // Read the rest as if the head were there, to report their own faults too.
-      r.fn = {
-        name: '',
-        day: 0,
-        time: '',
-        variants: [],
-        rites: [],
-        participants: [],
-        samagri: [],
-        preparation: [],
-      };
+      r.fn = emptyProgramme('');
     }
     if (HEADER_RE.test(l.rest)) {
       const k = HEADER_RE.exec(l.rest)?.[1] ?? '';

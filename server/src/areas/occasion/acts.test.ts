@@ -329,7 +329,12 @@ describe.each(KINDS)('occasion acts on %s', (kind) => {
     const supari = r.items.find((i) => i.item === 'Supari');
     const chairs = r.items.find((i) => i.item === 'Chairs');
     expect(supari).toMatchObject({ function_id: fn.id, qty: '11', cat: null, kind: 'samagri', got: 0 });
-    expect(chairs).toMatchObject({ function_id: null, cat: 'Seating and tent', who: 'Tent house', kind: 'material' });
+    expect(chairs).toMatchObject({
+      function_id: null,
+      cat: 'Seating and tent',
+      who: 'Tent house',
+      kind: 'material',
+    });
     const iid = String(chairs?.id);
 
     await act(item, { act: 'toggle', iid, back: 'arrange' });

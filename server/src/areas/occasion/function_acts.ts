@@ -8,7 +8,7 @@ import { addDays } from '../../calendar/sky.js';
 import type { FunctionsTable } from '../../db/schema.js';
 import { Refusal } from '../../http/errors.js';
 import { dueDate } from '../../plan/generate.js';
-import { MAX_DAY_OFFSET, writeProgramme, type Programme } from '../../plan/way_text.js';
+import { emptyProgramme, MAX_DAY_OFFSET, writeProgramme, type Programme } from '../../plan/way_text.js';
 import { findProgramme } from '../library/repo.js';
 import { saveOwnProgramme } from '../library/service.js';
 import {
@@ -187,16 +187,7 @@ export async function functionAdd(ctx: ActContext, input: FunctionAddAct): Promi
     if (!picked) throw new Refusal(`"${input.prog}" is not in your programme library.`);
     p = picked.programme;
   } else {
-    p = {
-      name: input.name,
-      day: 0,
-      time: '',
-      variants: [],
-      rites: [],
-      participants: [],
-      samagri: [],
-      preparation: [],
-    };
+    p = emptyProgramme(input.name);
   }
 
   return inOccasion(ctx, async (trx, occ) => {
