@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dbKinds, build, injectWithLogin } from '../test/helper.js';
-import { esc } from './print.js';
+import { esc } from './page_kit.js';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const EVIL = `<script>alert("x")</script> & 'co'`;

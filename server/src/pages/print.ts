@@ -1,29 +1,13 @@
 // The printable plan, opened outside the app by the long random token the occasion keeps: no
 // sign-in, only that occasion, and every text the family wrote escaped.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { occasionByPrintToken, type OccasionRows } from '../areas/occasion/repo.js';
+import { dayText, esc, htmlHeaders, inr, isToken, linkNotFound } from './page_kit.js';
 import { indiaToday } from '../calendar/sky.js';
 import { byRunningOrder, reckonDays } from '../plan/reckon/days.js';
 import { reckonMoney } from '../plan/reckon/money.js';
 import { reckonPhases } from '../plan/reckon/phases.js';
 
-// Tokens are 32 characters of base64url; a bound keeps odd paths away from the database.
-const TOKEN_RE = /^[A-Za-z0-9_-]{20,100}$/;
-
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-/** Text for HTML content and attribute values. */
-export function esc(s: string | number | null | undefined): string {
-  return s === null || s === undefined ? '' : String(s).replace(/[&<>"']/g, (c) => ESC[c]);
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-function dayText(d: string | null): string {
-  if (!d) return '';
-  const [y, m, dd] = d.split('-');
-  return `${dd} ${MONTHS[Number(m) - 1] ?? m} ${y}`;
-}
-
-const inr = (n: number) => `₹${Math.round(n).toLocaleString('en-IN')}`;
 const box = (done: number | boolean) => (done ? '☑' : '☐');
 
 const STYLE = `
@@ -188,36 +172,11 @@ export function printPage(rows: OccasionRows, today: string): string {
   return page(o.title, out.join('\n'));
 }
 
-function htmlHeaders(reply: FastifyReply): FastifyReply {
-  return (
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      // The token is in the path: never hand it on to another site.
-      .header('Referrer-Policy', 'no-referrer')
-      .header('X-Robots-Tag', 'noindex')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-      )
-  );
-}
-
 export default async function printRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { token: string } }>('/print/:token', async (request, reply) => {
     const { token } = request.params;
-    const rows = TOKEN_RE.test(token) ? await occasionByPrintToken(app.db, token) : null;
-    htmlHeaders(reply);
-    if (!rows) {
-      return reply
-        .code(404)
-        .send(
-          page(
-            'Not found',
-            '<h1>This link does not work</h1><p>It may have been switched off. Ask the family for a new one.</p>',
-          ),
-        );
-    }
-    return reply.send(printPage(rows, indiaToday(app.now())));
+    const rows = isToken(token) ? await occasionByPrintToken(app.db, token) : null;
+    if (!rows) return linkNotFound(reply);
+    return htmlHeaders(reply).send(printPage(rows, indiaToday(app.now())));
   });
 }
