@@ -170,13 +170,53 @@ describe('festival list', () => {
     expect(festivalByKey('chhath')?.span).toBe(4);
   });
 
-  it('finds every festival exactly once in each year', () => {
+  it('finds every yearly festival exactly once in each year, a monthly vrat in every month', () => {
     for (const year of [2026, 2027, 2028]) {
-      for (const [key, dates] of festivalsOfYear(year)) expect([key, dates.length]).toEqual([key, 1]);
+      for (const [key, dates] of festivalsOfYear(year)) {
+        if (festivalByKey(key)?.rule.kind === 'monthly') expect(dates.length, key).toBeGreaterThanOrEqual(12);
+        else expect([key, dates.length]).toEqual([key, 1]);
+      }
     }
   });
 
   it('reckons the place: Lakshmi puja 2025 in Kolkata, where the sun sets before amavasya ends', () => {
     expect(on('diwali', 2025, findPlace('Kolkata')!)).toEqual(['2025-10-21']);
+  });
+});
+
+describe('days kept by the moon itself', () => {
+  // Published dates: 1980 and 2025 from the almanac's own pages, 2021 and 2024 from news reports.
+  it.each([
+    ['1980-03-17', '1980-03-17'],
+    ['2021-04-13', '2021-04-13'],
+    ['2024-04-09', '2024-04-09'],
+    ['2025-03-30', '2025-03-30'],
+  ])('keeps Cheti Chand on the evening the first crescent is seen: %s', (date) => {
+    expect(on('cheti_chand', Number(date.slice(0, 4)))).toEqual([date]);
+  });
+
+  it('moves Cheti Chand to the next evening when the moon is too young at sunset (2026: under 12 hours)', () => {
+    expect(on('ugadi', 2026)).toEqual(['2026-03-19']);
+    expect(on('cheti_chand', 2026)).toEqual(['2026-03-20']);
+  });
+
+  it('gives Sankashti every dark-half chaturthi that holds at moonrise, as the 2021 list has it', () => {
+    expect(on('sankashti_chaturthi', 2021)?.slice(0, 9)).toEqual([
+      '2021-01-02',
+      '2021-01-31',
+      '2021-03-02',
+      '2021-03-31',
+      '2021-04-30',
+      '2021-05-29',
+      '2021-06-27',
+      '2021-07-27',
+      '2021-08-25',
+    ]);
+  });
+
+  it('puts the monthly chaturthis on the yearly ones where they meet: Ganesh Chaturthi, Karwa Chauth', () => {
+    expect(on('vinayaka_chaturthi', 2027)).toContain(on('ganesh_chaturthi', 2027)![0]);
+    expect(on('sankashti_chaturthi', 2027)).toContain(on('karwa_chauth', 2027)![0]);
+    expect(on('vinayaka_chaturthi', 2027)!.length).toBeGreaterThanOrEqual(12);
   });
 });

@@ -6,6 +6,7 @@ import {
   MONTHS,
   NAKSHATRAS,
   SIGNS,
+  type LunarMonth,
   type MonthName,
   type Nakshatra,
   type Paksha,
@@ -79,7 +80,26 @@ export interface RelativeRule {
   days: number;
 }
 
-export type FestivalRule = LunarRule | SolarRule | NakshatraRule | RelativeRule;
+/** A vrat kept every lunar month, the extra (adhik) month too: a tithi of a half at a moment. */
+export interface MonthlyRule {
+  kind: 'monthly';
+  paksha: Paksha;
+  tithi: number;
+  at: Moment;
+  tie?: Tie;
+}
+
+/**
+ * The evening the new crescent is first seen after a month's new moon (Cheti Chand): the first
+ * sunset at which the moon is at least `minHours` old; a younger moon sets unseen in the glow.
+ */
+export interface MoonsightRule {
+  kind: 'moonsight';
+  month: MonthName;
+  minHours: number;
+}
+
+export type FestivalRule = LunarRule | SolarRule | NakshatraRule | RelativeRule | MonthlyRule | MoonsightRule;
 
 export interface Festival {
   key: string;
@@ -167,6 +187,14 @@ export const FESTIVAL_RULES: readonly Festival[] = [
     emoji: '🌿',
     span: 1,
     rule: L('Chaitra', 'shukla', 1, 'sunrise', { tie: 'first' }),
+  },
+  {
+    // The first moon of Chet, seen the evening after the new moon: most years the day after Ugadi.
+    key: 'cheti_chand',
+    name: 'Cheti Chand',
+    emoji: '🌙',
+    span: 1,
+    rule: { kind: 'moonsight', month: 'Chaitra', minHours: 15 },
   },
   {
     key: 'chaitra_navratri',
@@ -373,6 +401,22 @@ export const FESTIVAL_RULES: readonly Festival[] = [
     span: 1,
     rule: L('Kartika', 'shukla', 15, 'sunrise', { tie: 'first' }),
   },
+  {
+    // The fast of every dark half's chaturthi ends when the moon rises.
+    key: 'sankashti_chaturthi',
+    name: 'Sankashti Chaturthi',
+    emoji: '🐘',
+    span: 1,
+    rule: { kind: 'monthly', paksha: 'krishna', tithi: 4, at: 'moonrise', tie: 'first' },
+  },
+  {
+    // Ganesh is worshipped at midday on every bright half's chaturthi.
+    key: 'vinayaka_chaturthi',
+    name: 'Vinayaka Chaturthi',
+    emoji: '🐘',
+    span: 1,
+    rule: { kind: 'monthly', paksha: 'shukla', tithi: 4, at: 'madhyahna', tie: 'first' },
+  },
 ];
 
 /** The festival list the ways and the home screen share: key, name, emoji, span. */
@@ -504,6 +548,13 @@ function amantaOf(rule: LunarRule): number {
   return rule.reckoning === 'purnimanta' && rule.paksha === 'krishna' ? (i + 11) % 12 : i;
 }
 
+/** Start and end of the tithi of a month, 1..30 counted from its new moon. */
+function tithiIn(m: LunarMonth, index: number): { s: Date; e: Date } | null {
+  const s = index === 1 ? m.start : nextElongation((index - 1) * 12, m.start, 32);
+  const e = index === 30 ? m.end : nextElongation(index * 12, m.start, 32);
+  return s && e ? { s, e } : null;
+}
+
 function lunarDates(rule: LunarRule, year: number, place: Place): string[] {
   const month = amantaOf(rule);
   const index = rule.paksha === 'shukla' ? rule.tithi : rule.tithi + 15;
@@ -511,10 +562,31 @@ function lunarDates(rule: LunarRule, year: number, place: Place): string[] {
   for (const m of lunarMonthsAround(year)) {
     // Festivals are kept in the regular month, not in the extra (adhik) one.
     if (m.index !== month || m.adhik) continue;
-    const s = index === 1 ? m.start : nextElongation((index - 1) * 12, m.start, 32);
-    const e = index === 30 ? m.end : nextElongation(index * 12, m.start, 32);
-    if (!s || !e) continue;
-    out.push(dayForTithi(s, e, rule, place));
+    const t = tithiIn(m, index);
+    if (t) out.push(dayForTithi(t.s, t.e, rule, place));
+  }
+  return out;
+}
+
+function monthlyDates(rule: MonthlyRule, year: number, place: Place): string[] {
+  const index = rule.paksha === 'shukla' ? rule.tithi : rule.tithi + 15;
+  const out: string[] = [];
+  for (const m of lunarMonthsAround(year)) {
+    const t = tithiIn(m, index);
+    if (t) out.push(dayForTithi(t.s, t.e, { ...rule, kind: 'lunar', month: m.name }, place));
+  }
+  return out;
+}
+
+function moonsightDates(rule: MoonsightRule, year: number, place: Place): string[] {
+  const month = MONTHS.indexOf(rule.month);
+  const out: string[] = [];
+  for (const m of lunarMonthsAround(year)) {
+    if (m.index !== month || m.adhik) continue;
+    const young = m.start.getTime() + rule.minHours * 3_600_000;
+    let d = istDay(m.start);
+    while (sunTimes(d, place).sunset.getTime() < young) d = addDays(d, 1);
+    out.push(d);
   }
   return out;
 }
@@ -572,6 +644,8 @@ export function festivalsOfYear(year: number, place: Place = NEW_DELHI): Map<str
     let dates: string[];
     const r = f.rule;
     if (r.kind === 'lunar') dates = lunarDates(r, year, place);
+    else if (r.kind === 'monthly') dates = monthlyDates(r, year, place);
+    else if (r.kind === 'moonsight') dates = moonsightDates(r, year, place);
     else if (r.kind === 'solar') {
       const d = sankrantiDay(SIGNS.indexOf(r.sign), year, place, r.day);
       dates = d ? [d] : [];

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FESTIVALS } from './festivals.js';
+import { FESTIVALS, festivalByKey } from './festivals.js';
 import { festivalDate, festivalsComing } from './upcoming.js';
 
 describe('festivalsComing', () => {
   it('lists each festival once, ordered by date, within a year, with days counted from today', () => {
     const list = festivalsComing('2025-06-01');
-    expect(list.map((f) => f.key).sort()).toEqual(FESTIVALS.map((f) => f.key).sort());
+    const yearly = FESTIVALS.filter((f) => festivalByKey(f.key)?.rule.kind !== 'monthly');
+    expect(list.map((f) => f.key).sort()).toEqual(yearly.map((f) => f.key).sort());
     expect(list.map((f) => f.date)).toEqual([...list.map((f) => f.date)].sort());
     expect(list[0]).toMatchObject({ key: 'rath_yatra', date: '2025-06-27', days: 26, span: 1 });
     const diwali = list.find((f) => f.key === 'diwali')!;
@@ -34,6 +35,11 @@ describe('festivalsComing', () => {
     expect(festivalsComing('2025-10-20').find((f) => f.key === 'diwali')?.days).toBe(0);
   });
 
+  it('leaves the monthly vrats off the list, even when asked for', () => {
+    const list = festivalsComing('2027-01-01', undefined, new Set(['sankashti_chaturthi', 'lohri']));
+    expect(list.map((f) => f.key)).toEqual(['lohri']);
+  });
+
   it('keeps only the festivals asked for', () => {
     const list = festivalsComing('2025-06-01', undefined, new Set(['holi', 'diwali', 'nothing']));
     expect(list.map((f) => f.key)).toEqual(['diwali', 'holi']);
@@ -52,6 +58,9 @@ describe('festivalDate', () => {
     ['diwali', '2025-10-21', '2026-11-08'],
     ['makar_sankranti', '2025-12-01', '2026-01-14'],
     ['wedding', '2025-01-01', null],
+    // A monthly vrat is not on the strip, but its next day is still known.
+    ['sankashti_chaturthi', '2027-01-01', '2027-01-25'],
+    ['vinayaka_chaturthi', '2027-01-12', '2027-02-10'],
   ])('%s from %s is %s', (key, from, date) => {
     expect(festivalDate(key, from)).toBe(date);
   });

@@ -26,7 +26,8 @@ function datesFrom(key: string, day: string, place: Place): string[] {
 /**
  * The festivals from today to a year ahead, ordered by date, one entry per
  * festival (its next occurrence). A festival running today (Navratri on its
- * fourth day) counts. `only` keeps the festivals that have a way to plan them.
+ * fourth day) counts. `only` keeps the festivals that have a way to plan them. A monthly vrat is
+ * left out: it would always stand first and push the year's festivals off the strip.
  */
 export function festivalsComing(
   today: string,
@@ -37,6 +38,7 @@ export function festivalsComing(
   const out: ComingFestival[] = [];
   for (const f of FESTIVAL_RULES) {
     if (only && !only.has(f.key)) continue;
+    if (f.rule.kind === 'monthly') continue;
     const lead = f.lead ?? 0;
     const date = datesFrom(f.key, today, place).find((d) => addDays(d, f.span - 1 - lead) >= today);
     if (!date || addDays(date, -lead) > horizon) continue;
