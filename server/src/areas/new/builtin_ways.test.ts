@@ -33,13 +33,14 @@ const DAYS_2027: [string, string][] = [
   ['akshaya_tritiya', '2027-05-08'],
   ['guru_purnima', '2027-07-18'],
   ['teej', '2027-08-04'],
+  ['hartalika_teej', '2027-09-03'],
   ['dussehra', '2027-10-09'],
   ['dhanteras', '2027-10-27'],
   ['govardhan_puja', '2027-10-30'],
   ['bhai_dooj', '2027-10-31'],
 ];
 
-const OCCASION_WAYS = ['engagement', 'seemantham', 'shashtiabdapoorthi', 'bhoomi_pujan', 'shop_opening'];
+const OCCASION_WAYS = ['sagai', 'seemantham', 'shashtiabdapoorthi', 'bhoomi_pujan', 'shop_opening'];
 const NEW_WAYS = [...DAYS_2027.map(([k]) => k), ...OCCASION_WAYS];
 
 /** Every way with each of its variants (null for a way without). */
