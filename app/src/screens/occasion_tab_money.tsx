@@ -201,7 +201,7 @@ function DenseRow({
 }: {
   lead?: string;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   end: ReactNode;
 }) {
   return (
@@ -213,7 +213,7 @@ function DenseRow({
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={titleSx}>{title}</Box>
-        {subtitle !== '' && <Box sx={subSx}>{subtitle}</Box>}
+        {subtitle !== '' && subtitle != null && <Box sx={subSx}>{subtitle}</Box>}
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: '6px' }}>{end}</Box>
     </Box>
@@ -237,7 +237,13 @@ function DuesCard({ occ, alive, dues }: { occ: Occ; alive: Alive; dues: DocExpen
           <Box key={key} data-due={str(e.id)}>
             <DenseRow
               title={str(e.what)}
-              subtitle={t(str(e.head)) + (due != null ? ' · ' + dmy(due) : '')}
+              subtitle={
+                <>
+                  {t(str(e.head))}
+                  {/* "26 Dec" stays on one line. */}
+                  {due != null && <span style={{ whiteSpace: 'nowrap' }}>{' · ' + dmy(due)}</span>}
+                </>
+              }
               end={
                 <>
                   <Box sx={{ fontWeight: 800, fontSize: 14 }}>{inr(e.amount)}</Box>
@@ -295,7 +301,15 @@ function HeadRow({ occ, alive, row }: { occ: Occ; alive: Alive; row: MoneyRow })
       data-head={head}
       aria-label={t('Change') + ': ' + head}
       onClick={() => void changeHead(alive, occ, row)}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '6px' }}
+      // A button's own font and colour would stand out from the rows around it.
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        borderRadius: '6px',
+        font: 'inherit',
+        color: 'inherit',
+      }}
     >
       {body}
     </ButtonBase>
