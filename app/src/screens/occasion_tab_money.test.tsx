@@ -353,6 +353,27 @@ describe('MoneyTab', () => {
     });
   });
 
+  it('draws a document of another shape: no summary, no mode list, a due day that is no text', async () => {
+    const { posted } = await draw(
+      occasionDocument({
+        money: offContract('broken'),
+        modes: offContract({ upi: true }),
+        expenses: [expense({ id: 1, what: 'Hall', status: 'due', due_date: offContract(20260210) })],
+      }),
+    );
+    expect(screen.getAllByText('₹0')).toHaveLength(4);
+    expect(rowsOf('due')).toEqual(['HallFood₹1,000Mark paid']);
+    // Nothing to choose a mode from: the field is left out and the service's default stands.
+    fireEvent.click(screen.getByRole('button', { name: 'Add a payment' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).queryByRole('combobox', { name: 'Mode' })).toBeNull();
+    fireEvent.change(within(dialog).getByLabelText('For what'), { target: { value: 'Hall' } });
+    fireEvent.change(within(dialog).getByLabelText('₹'), { target: { value: '10' } });
+    saveDialog();
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0].form.find(([k]) => k === 'mode')).toEqual(['mode', '']);
+  });
+
   it('names modes: upi as an acronym, others with a capital first letter', () => {
     expect(['upi', 'cash', 'bank', '', 'x'].map(_cap)).toEqual(['UPI', 'Cash', 'Bank', '', 'X']);
   });

@@ -95,10 +95,7 @@ describe.each(dbKinds())('money acts on %s', (kind) => {
       'expense',
       payment({ what: 'Tent balance', amount: '20000', status: 'due', due_date: '2026-11-01' }),
     );
-    await act(
-      'expense',
-      payment({ what: 'Lights', amount: '1500', status: 'due', paid_by: '', mode: 'cash' }),
-    );
+    await act('expense', payment({ what: 'Lights', amount: '1500', status: 'due', paid_by: '', mode: '' }));
 
     let d = await doc();
     const [adv, bal, lights] = d.expenses;
@@ -106,6 +103,7 @@ describe.each(dbKinds())('money acts on %s', (kind) => {
     expect(adv).toMatchObject({ amount: 25000.5, status: 'paid', paid_date: INDIA_TODAY, due_date: null });
     expect(adv.vendor_id).toBe(d.vendors[0].id);
     expect(bal).toMatchObject({ status: 'due', due_date: '2026-11-01', paid_date: null });
+    // No mode sent (a document without modes): the default one.
     expect(lights).toMatchObject({ status: 'due', due_date: null, paid_by: null, mode: 'cash' });
     expect(d.money.rows.find((r) => r.head === 'Tent')).toMatchObject({
       planned: 40000,
