@@ -78,6 +78,31 @@ export const OCCASION_ACTS = {
   },
   saveWay: { path: '/occasions/:id/save-way', fields: [] },
   delete: { path: '/occasions/:id/delete', fields: ['confirm'] },
+  /** Payments: "eid" names one; the service dates a payment made now with today in India. */
+  expense: {
+    path: '/occasions/:id/expense',
+    fields: {
+      add: ['act', 'what', 'amount', 'due_date', 'paid_by', 'head', 'status', 'mode', 'vendor_id'],
+      pay: ['act', 'eid', 'paid_by', 'mode'],
+      delete: ['act', 'eid'],
+    },
+  },
+  /** Budget heads: "bid" names one. */
+  budget: {
+    path: '/occasions/:id/budget',
+    fields: {
+      add: ['act', 'head', 'planned'],
+      save: ['act', 'bid', 'head', 'planned', 'who'],
+    },
+  },
+  /** The gift register: "gid" names one. */
+  gift: {
+    path: '/occasions/:id/gift',
+    fields: {
+      add: ['act', 'name', 'relation', 'amount', 'item', 'at_function', 'direction'],
+      delete: ['act', 'gid'],
+    },
+  },
 } as const;
 
 /** The word typed to delete an occasion. */

@@ -58,3 +58,6 @@ export const MAX_OCCASION_ROWS = {
 } as const;
 /** Rites one function may hold: its running order is shown and moved as one list. */
 export const MAX_RITES_PER_FUNCTION = 500;
+
+/** One payment or gift: 1,000 crore, far above any family's, far below a typing slip's zeros. */
+export const MAX_AMOUNT = 10_000_000_000;

@@ -101,7 +101,7 @@ describe('OccasionScreen', () => {
     expect(screen.getByText('💰 ₹1,500 / ₹800,000')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('tab', { name: '💰 Money' }));
-    expect(screen.getByText('This tab is not ready yet.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add a payment' })).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: '🗂️ Plan · 3' }));
     expect(screen.getByRole('button', { name: 'Add a task' })).toBeTruthy();
 

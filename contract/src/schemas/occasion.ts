@@ -17,6 +17,7 @@ import {
   time,
   whole,
 } from './read.js';
+import { budgetAct, expenseAct, giftAct } from './money.js';
 
 export const occasionParams = z.object({ id: rowId() });
 export const taskParams = z.object({ id: rowId(), tid: rowId() });
@@ -204,6 +205,9 @@ export const OCCASION_ACT_READERS = {
   details: { params: occasionParams, form: detailsAct },
   saveWay: { params: occasionParams, form: saveWayAct },
   delete: { params: occasionParams, form: deleteAct },
+  expense: { params: occasionParams, form: expenseAct },
+  budget: { params: occasionParams, form: budgetAct },
+  gift: { params: occasionParams, form: giftAct },
 } satisfies Record<keyof typeof OCCASION_ACTS, { params: z.ZodType<{ id: number }>; form: z.ZodType }>;
 
 export type TaskAct = z.output<typeof taskAct>;

@@ -13,6 +13,7 @@ import { arrangeMake } from './arrange_acts.js';
 import { deleteOccasion, detailsAct, saveAsWay } from './details_acts.js';
 import { functionAct, functionAdd } from './function_acts.js';
 import { itemAct } from './item_acts.js';
+import { budgetAct, expenseAct, giftAct } from './money_acts.js';
 import { actContext, occasionDocument, type ActContext } from './service.js';
 import { stepAct } from './step_acts.js';
 import { taskAct, taskAdd } from './task_acts.js';
@@ -70,4 +71,7 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
   act('details', detailsAct);
   act('saveWay', (ctx) => saveAsWay(ctx));
   act('delete', (ctx) => deleteOccasion(ctx));
+  act('expense', expenseAct);
+  act('budget', budgetAct);
+  act('gift', giftAct);
 }
