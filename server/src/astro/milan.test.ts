@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { manglikMatch } from './doshas.js';
+import { KOOTA_MAX } from './koota_tables.js';
 import { kundliMilan, verdictFor } from './milan.js';
 
 const bride = { date: '1995-04-16', time: '23:50', place: 'Delhi' }; // Swati, Tula
@@ -65,4 +68,19 @@ describe('verdictFor', () => {
   ])('%s points: %s', (total, want) => {
     expect(verdictFor(total)).toBe(want);
   });
+});
+
+it('sends only texts the app can translate into every language', () => {
+  // The profile page passes the koota names, the verdict and the manglik match through t.
+  const catalogue = JSON.parse(
+    readFileSync(new URL('../../../app/assets/i18n.json', import.meta.url), 'utf8'),
+  );
+  const texts = new Set<string>(Object.keys(KOOTA_MAX));
+  for (let total = 0; total <= 36; total += 0.5) texts.add(verdictFor(total));
+  for (const b of [true, false]) for (const g of [true, false]) texts.add(manglikMatch(b, g));
+  const missing = Object.entries(catalogue as Record<string, Record<string, string>>).flatMap(
+    ([lang, table]) => [...texts].filter((text) => !table[text]).map((text) => `${lang}: ${text}`),
+  );
+  expect(missing).toEqual([]);
+  expect(texts.size).toBe(8 + 4 + 3);
 });
