@@ -89,6 +89,28 @@ describe('birthChart', () => {
     expect(after.moon.pada).toBe(1);
   });
 
+  it.each([
+    // Published horoscopes (stored pages) give the day, the time in ghatis after
+    // sunrise or sunset, the moon's star and pada, its sign and the lagna; not
+    // the place, taken here as a likely one. A ghati is 24 minutes.
+    // docslib.org "Astro-Vision LifeSign ... Sonal": 12 gh 32 vi after sunset (17:41).
+    ['1990-12-06', '22:41', 'Hyderabad', 'Ashlesha', 2, 'Karka', 'Karka'],
+    // scribd "Prakash Bathala December1985": 12 gh after sunrise (06:32).
+    ['1985-12-06', '11:20', 'Hyderabad', 'Uttara Phalguni', 2, 'Kanya', 'Kumbha'],
+    // scribd "DAUGHTER OF VINOD AND RANJITHA": 26 gh 10 vi after sunrise (06:46).
+    ['2024-02-08', '17:14', 'Kochi', 'Uttara Ashadha', 3, 'Makara', 'Karka'],
+    // it.scribd "Model4 Super English": 17 gh 40 vi after sunset (17:41) on 11 Nov 2012.
+    ['2012-11-12', '00:45', 'Hyderabad', 'Chitra', 1, 'Kanya', 'Simha'],
+  ])('agrees with a published horoscope: %s %s', (date, time, place, nak, pada, rashi, lagna) => {
+    const c = birthChart({ date, time, place })!;
+    expect([star(c), c.moon.pada, rashiName(c.moon.rashi), rashiName(c.lagna)]).toEqual([
+      nak,
+      pada,
+      rashi,
+      lagna,
+    ]);
+  });
+
   it('reads the same clock time abroad as a later moment, with a later moon', () => {
     // 10:00 in Los Angeles (UTC-8 in March) is 13.5 hours after 10:00 in Delhi:
     // the moon has gone on about 7°, out of Ashlesha and out of Karka.
