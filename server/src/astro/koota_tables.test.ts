@@ -6,7 +6,8 @@
 //   "horoscope-matching", ch. 41): a boy in Uttara Phalguni and a girl in
 //   Rohini, both ways lucky, score 3;
 // - varna: astrobix.com (Varnadi Ashtakoot Milan); vashya kinds with Dhanu and
-//   Makara split at 15°: kundalimilan.in, ranjanadikshit.com;
+//   Makara split at 15°: kundalimilan.in; which kinds are under whose sway or
+//   food, and their points: ranjanadikshit.com (kundali-milan);
 // - yoni animals and sworn enemies: freehoroscopesonline.in/yonikoota.php;
 // - graha maitri 7 x 7: the lords' table reprinted at windykator.xlx.pl;
 // - gana 3 x 3: astropankajseth.co.in (gana matching);
@@ -106,7 +107,9 @@ describe('the eight kootas', () => {
     ['Dhanu 20° (four-footed) with Mesha', 260, 'Ashwini', 2],
     ['Makara 10° (four-footed) with Vrishabha', 280, 'Rohini', 2],
     ['Makara 20° (water) with Meena', 290, 'Revati', 2],
-    ['Makara 20° (water) with Mesha', 290, 'Ashwini', 1],
+    ['Makara 20° (water) with Mesha', 290, 'Ashwini', 0],
+    ['Makara 20° (water) with Mithuna, whose food it is', 290, 'Ardra', 0.5],
+    ['Dhanu 10° (human) with Simha, whose sway it is under', 250, 'Magha', 1],
   ])('vashya: %s', (_case, lon, other, want) => {
     expect(points(moonPlace(lon), moonIn(other)).Vashya).toBe(want);
   });

@@ -2,7 +2,7 @@
 // in a few cells between traditions; these follow the common North Indian
 // (Parashari) reckoning from the bride's moon to the groom's:
 // - varna by sign, one point when the groom's varna is the bride's or higher;
-// - vashya by sign, Dhanu and Makara split at 15°;
+// - vashya by sign, Dhanu and Makara split at 15°, scored by sway and food;
 // - tara counted both ways, 1.5 points for each way that is not the 3rd, 5th
 //   or 7th tara;
 // - yoni, graha maitri and gana from the 14 x 14, 7 x 7 and 3 x 3 tables below
@@ -61,14 +61,18 @@ function vashyaOf(m: MoonPlace): V {
       return firstHalf ? V.Chatushpada : V.Jalachara;
   }
 }
-// Rows: the groom's kind; columns: the bride's.
+// Symmetric: 2 the same kind, 1 when one kind is vashya (under the sway) of the
+// other, 0.5 when one is the other's food, else 0. Under the wild (Simha): the
+// four-footed, humans and water creatures; under humans: the four-footed,
+// water creatures and insects; water creatures are food to humans and the
+// four-footed to the wild, which counts before their being vashya.
 const VASHYA: number[][] = [
   //  Cha  Man  Jal  Van  Kee
-  [2, 1, 1, 0.5, 1], // Chatushpada
-  [1, 2, 0.5, 0, 1], // Manava
-  [1, 0.5, 2, 1, 1], // Jalachara
-  [0.5, 0, 1, 2, 0], // Vanachara
-  [1, 1, 1, 0, 2], // Keeta
+  [2, 1, 0, 0.5, 0], // Chatushpada
+  [1, 2, 0.5, 1, 1], // Manava
+  [0, 0.5, 2, 1, 0], // Jalachara
+  [0.5, 1, 1, 2, 0], // Vanachara
+  [0, 1, 0, 0, 2], // Keeta
 ];
 
 // ---- Tara: the 3rd (Vipat), 5th (Pratyari) and 7th (Vadha) taras are unlucky.
