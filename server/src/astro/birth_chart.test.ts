@@ -69,8 +69,14 @@ describe('birthChart', () => {
     ['TORONTO', 'Toronto', 'America/Toronto'],
     ['Andheri, Mumbai', 'Mumbai', 'Asia/Kolkata'],
     ['calicut', 'Kozhikode', 'Asia/Kolkata'],
+    ['Washington, D.C.', 'Washington DC', 'America/New_York'],
   ])('finds %s as %s', (typed, name, zone) => {
     expect(birthChart({ date: '2000-01-01', time: '', place: typed })!.place).toMatchObject({ name, zone });
+  });
+
+  it.each(['Surrey', 'Washington', 'Georgetown'])('does not guess between clocks for %s', (typed) => {
+    // Each names places hours apart; Delhi, named as a default, is the honest answer.
+    expect(birthChart({ date: '2000-01-01', time: '', place: typed })!.placeDefaulted).toBe(typed);
   });
 
   it('has no chart without a real birth date', () => {

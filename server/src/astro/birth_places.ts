@@ -2,7 +2,10 @@
 // the clock the birth time was read from. Indian cities come from the calendar's
 // gazetteer; families abroad are mostly born in a few dozen cities, listed here.
 // Zones are IANA names rather than fixed offsets, so summer time and India's
-// wartime clock (UTC+6:30 in 1942-45) are taken as they were on the day.
+// wartime clock (UTC+6:30 in 1942-45) are taken as they were on the day. Names
+// shared by places on different clocks (Surrey, Washington, Georgetown) are
+// listed only with what tells them apart: a wrong clock is worse than Delhi,
+// which the answer at least names.
 import { NEW_DELHI, findPlace, placeFinder } from '../calendar/gazetteer.js';
 
 export interface BirthPlace {
@@ -47,7 +50,7 @@ const ABROAD: Abroad[] = [
     also: ['new jersey', 'jersey city'],
   },
   { name: 'Boston', lat: 42.3601, lon: -71.0589, zone: 'America/New_York' },
-  { name: 'Washington', lat: 38.9072, lon: -77.0369, zone: 'America/New_York', also: ['washington dc'] },
+  { name: 'Washington DC', lat: 38.9072, lon: -77.0369, zone: 'America/New_York', also: ['washington d c'] },
   { name: 'Atlanta', lat: 33.749, lon: -84.388, zone: 'America/New_York' },
   { name: 'Chicago', lat: 41.8781, lon: -87.6298, zone: 'America/Chicago' },
   { name: 'Houston', lat: 29.7604, lon: -95.3698, zone: 'America/Chicago' },
@@ -63,7 +66,7 @@ const ABROAD: Abroad[] = [
     zone: 'America/Toronto',
     also: ['brampton', 'mississauga'],
   },
-  { name: 'Vancouver', lat: 49.2827, lon: -123.1207, zone: 'America/Vancouver', also: ['surrey'] },
+  { name: 'Vancouver', lat: 49.2827, lon: -123.1207, zone: 'America/Vancouver' },
   { name: 'Dubai', lat: 25.2048, lon: 55.2708, zone: 'Asia/Dubai' },
   { name: 'Abu Dhabi', lat: 24.4539, lon: 54.3773, zone: 'Asia/Dubai' },
   { name: 'Sharjah', lat: 25.3463, lon: 55.4209, zone: 'Asia/Dubai' },
@@ -88,7 +91,7 @@ const ABROAD: Abroad[] = [
   { name: 'Johannesburg', lat: -26.2041, lon: 28.0473, zone: 'Africa/Johannesburg' },
   { name: 'Port Louis', lat: -20.1609, lon: 57.5012, zone: 'Indian/Mauritius', also: ['mauritius'] },
   { name: 'Port of Spain', lat: 10.6549, lon: -61.5019, zone: 'America/Port_of_Spain', also: ['trinidad'] },
-  { name: 'Georgetown', lat: 6.8013, lon: -58.1551, zone: 'America/Guyana', also: ['guyana'] },
+  { name: 'Georgetown Guyana', lat: 6.8013, lon: -58.1551, zone: 'America/Guyana', also: ['guyana'] },
   { name: 'Paramaribo', lat: 5.852, lon: -55.2038, zone: 'America/Paramaribo', also: ['suriname'] },
   { name: 'Frankfurt', lat: 50.1109, lon: 8.6821, zone: 'Europe/Berlin' },
   { name: 'Amsterdam', lat: 52.3676, lon: 4.9041, zone: 'Europe/Amsterdam' },
