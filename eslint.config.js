@@ -51,7 +51,7 @@ export default tseslint.config(
   { files: ['contract/src/**/*.ts'], rules: restrict(APP_OR_SERVICE) },
   { files: ['contract/src/*.ts'], rules: restrict(APP_OR_SERVICE, ZOD) },
   {
-    files: ['server/src/{plan,calendar,content,db,auth}/**/*.ts'],
+    files: ['server/src/{plan,calendar,content,db,auth,astro}/**/*.ts'],
     rules: restrict(WEB_LAYER),
   },
   { files: ['server/src/http/**/*.ts'], rules: restrict(AREAS) },

@@ -83,36 +83,39 @@ function simplify(s: string): string {
     .trim();
 }
 
-const INDEX = new Map<string, Place>();
-for (const c of CITIES) {
-  const place: Place = { name: c.name, lat: c.lat, lon: c.lon };
-  for (const n of [c.name, ...(c.also ?? [])]) INDEX.set(simplify(n), place);
+/**
+ * A finder for the value a place text names, matched without regard to case or
+ * punctuation. The text may carry more ("Andheri, Mumbai", "Bangalore 560001",
+ * "South Delhi"): the longest run of words that is a known name wins, so
+ * "new delhi" beats "delhi" and "navi mumbai" beats nothing.
+ */
+export function placeFinder<T>(entries: readonly { names: readonly string[]; value: T }[]) {
+  const index = new Map<string, T>();
+  for (const e of entries) for (const n of e.names) index.set(simplify(n), e.value);
+  return (text: string | null | undefined): T | null => {
+    if (!text) return null;
+    const s = simplify(text);
+    if (!s) return null;
+    const whole = index.get(s);
+    if (whole !== undefined) return whole;
+    const words = s.split(' ');
+    for (let len = Math.min(words.length, 3); len >= 1; len--) {
+      for (let i = 0; i + len <= words.length; i++) {
+        const hit = index.get(words.slice(i, i + len).join(' '));
+        if (hit !== undefined) return hit;
+      }
+    }
+    return null;
+  };
 }
 
 /** Every known city, New Delhi first. */
 export const PLACES: readonly Place[] = CITIES.map((c) => ({ name: c.name, lat: c.lat, lon: c.lon }));
 
-/**
- * The place a city text names, or null when no known city is in it. The text
- * may carry more ("Andheri, Mumbai", "Bangalore 560001", "South Delhi").
- */
-export function findPlace(text: string | null | undefined): Place | null {
-  if (!text) return null;
-  const s = simplify(text);
-  if (!s) return null;
-  const whole = INDEX.get(s);
-  if (whole) return whole;
-  // Longest run of words that names a city wins, so "navi mumbai" beats nothing
-  // and "new delhi" beats "delhi".
-  const words = s.split(' ');
-  for (let len = Math.min(words.length, 3); len >= 1; len--) {
-    for (let i = 0; i + len <= words.length; i++) {
-      const hit = INDEX.get(words.slice(i, i + len).join(' '));
-      if (hit) return hit;
-    }
-  }
-  return null;
-}
+/** The place a city text names, or null when no known city is in it. */
+export const findPlace = placeFinder(
+  CITIES.map((c, i) => ({ names: [c.name, ...(c.also ?? [])], value: PLACES[i] })),
+);
 
 /** The place for a city text, New Delhi when the text names no known city. */
 export function placeFor(text: string | null | undefined): Place {
