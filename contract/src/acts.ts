@@ -78,6 +78,16 @@ export const OCCASION_ACTS = {
   },
   saveWay: { path: '/occasions/:id/save-way', fields: [] },
   delete: { path: '/occasions/:id/delete', fields: ['confirm'] },
+  /** The team: "mid" names a member; the role travels in English. */
+  team: {
+    path: '/occasions/:id/team',
+    fields: {
+      add: ['act', 'name', 'role', 'phone'],
+      edit: ['act', 'mid', 'name', 'role', 'phone'],
+      newkey: ['act', 'mid'],
+      delete: ['act', 'mid'],
+    },
+  },
 } as const;
 
 /** The word typed to delete an occasion. */
