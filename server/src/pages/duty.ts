@@ -23,8 +23,8 @@ export const DUTY_HITS_PER_MINUTE = 300;
 const NO_TOKEN = '';
 
 const STYLE = `
-.tick{width:44px;height:44px;padding:0;font-size:24px;line-height:1;background:#efe6dc;color:#1b1b1b;flex:none}
-.tick.on{background:#2e7d32;color:#fff}
+.tick{width:44px;height:44px;padding:0;font-size:24px;line-height:1;background:#fff;color:#1b1b1b;border:2px solid #8a2c0d;flex:none}
+.tick.on{background:#2e7d32;border-color:#2e7d32;color:#fff}
 .what{flex:1;min-width:0;overflow-wrap:anywhere}
 .row{justify-content:flex-start}
 .amount{flex:none;font-weight:600}
