@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, dbKinds, injectWithLogin, testDb } from '../test/helper.js';
 import { DUTY_TICKS_PER_MINUTE } from './duty.js';
 import { esc } from './page_kit.js';
+import { pageT } from './page_text.js';
 
 const NOW = new Date('2026-05-10T06:00:00Z');
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -173,9 +174,10 @@ describe.each(dbKinds())('duty card on %s', (kind) => {
 
   it('speaks the language the browser asks for when the catalogue has it', async () => {
     const p = path(member('Asha').duty_url);
-    expect((await card(p, { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' })).body).toContain(
-      '<html lang="hi">',
-    );
+    const hindi = (await card(p, { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' })).body;
+    expect(hindi).toContain('<html lang="hi">');
+    expect(pageT('hi')('Men and material')).not.toBe('Men and material');
+    expect(hindi).toContain(`<h2>${esc(pageT('hi')('Men and material'))}</h2>`);
     expect((await card(p, { 'accept-language': 'fr' })).body).toContain('<html lang="en">');
   });
 
