@@ -2,7 +2,7 @@
 // by a long random token alone, so a new token (or deleting the member) shuts the old address at
 // once; a tick through the card counts only for work that is that member's.
 import type { ActOutcome } from '@zavoni/contract';
-import type { TeamAct } from '@zavoni/contract/schemas';
+import type { DUTY_KINDS, TeamAct } from '@zavoni/contract/schemas';
 import type { Kysely } from 'kysely';
 import { randomToken } from '../../auth/tokens.js';
 import type { DB } from '../../db/schema.js';
@@ -60,7 +60,7 @@ export async function teamAct(ctx: ActContext, input: TeamAct): Promise<ActOutco
 }
 
 /** What a duty card ticks: a task, a rite ("step", as the app names rites) or a men-and-material line. */
-export type DutyKind = 'task' | 'step' | 'item';
+export type DutyKind = (typeof DUTY_KINDS)[number];
 
 const TABLES = { task: 'tasks', step: 'rites', item: 'items' } as const;
 
