@@ -103,6 +103,16 @@ export const OCCASION_ACTS = {
       delete: ['act', 'gid'],
     },
   },
+  /** The team: "mid" names a member; the role travels in English. */
+  team: {
+    path: '/occasions/:id/team',
+    fields: {
+      add: ['act', 'name', 'role', 'phone'],
+      edit: ['act', 'mid', 'name', 'role', 'phone'],
+      newkey: ['act', 'mid'],
+      delete: ['act', 'mid'],
+    },
+  },
 } as const;
 
 /** The word typed to delete an occasion. */

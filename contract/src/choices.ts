@@ -41,3 +41,17 @@ export const ARRANGE_CATS = [
   'Power and light',
   'Safety',
 ] as const;
+
+/** The roles a team member can hold, in the order offered; the men-and-material lines use the same ones. */
+export const TEAM_ROLES = [
+  'Coordinator',
+  'Food lead',
+  'Guests lead',
+  'Stay lead',
+  'Travel lead',
+  'Tent lead',
+  'Safety lead',
+  'Rites lead',
+  'Payments lead',
+  'Gifts lead',
+] as const;

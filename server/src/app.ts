@@ -18,6 +18,7 @@ import { answerErrors, HttpError } from './http/errors.js';
 import { idempotency } from './http/idempotency.js';
 import { readJsonBodies } from './http/json_body.js';
 import { securityHeaders } from './http/security_headers.js';
+import dutyRoutes from './pages/duty.js';
 import printRoutes from './pages/print.js';
 
 declare module 'fastify' {
@@ -84,6 +85,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(newRoutes);
   await app.register(occasionRoutes);
   await app.register(printRoutes);
+  await app.register(dutyRoutes);
   await app.register(appFiles);
   return app;
 }

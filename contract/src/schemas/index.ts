@@ -6,3 +6,4 @@ export * from './new_occasion.js';
 export * from './occasion.js';
 export * from './read.js';
 export * from './ways.js';
+export * from './duty.js';

@@ -1,8 +1,16 @@
 // The readers of the occasion page's acts (paths and field lists in ../acts.ts).
 import { z } from 'zod';
 import { CONFIRM_WORD, OCCASION_ACTS } from '../acts.js';
-import { ARRANGE_CATS, SIZE_KEYS, STATUSES } from '../choices.js';
-import { MAX_BUDGET, MAX_GUESTS, MAX_NOTES, MAX_STEPS_CHARS, MAX_TEXT, MAX_TITLE_CHARS } from '../limits.js';
+import { ARRANGE_CATS, SIZE_KEYS, STATUSES, TEAM_ROLES } from '../choices.js';
+import {
+  MAX_BUDGET,
+  MAX_GUESTS,
+  MAX_NOTES,
+  MAX_SHORT,
+  MAX_STEPS_CHARS,
+  MAX_TEXT,
+  MAX_TITLE_CHARS,
+} from '../limits.js';
 import {
   amount,
   choice,
@@ -10,6 +18,7 @@ import {
   flag,
   form,
   optText,
+  phone,
   required,
   riteLines,
   rowId,
@@ -34,6 +43,7 @@ const {
   details,
   saveWay,
   delete: del,
+  team,
 } = OCCASION_ACTS;
 
 const taskText = () => required('What needs doing', MAX_TEXT);
@@ -193,6 +203,39 @@ export const deleteAct = form(del.fields, {
   }),
 });
 
+/** One of the roles written in another case is that role; any other role is kept as typed. */
+export function roleText(role: string | null): string | null {
+  if (role === null) return null;
+  const lower = role.toLowerCase();
+  return TEAM_ROLES.find((r) => r.toLowerCase() === lower) ?? role;
+}
+
+const memberName = () => required('The name', MAX_SHORT);
+const memberRole = () => optText('The role').transform(roleText);
+const memberPhone = () => phone('The phone');
+
+export const teamAct = z.discriminatedUnion(
+  'act',
+  [
+    form(team.fields.add, {
+      act: z.literal('add'),
+      name: memberName(),
+      role: memberRole(),
+      phone: memberPhone(),
+    }),
+    form(team.fields.edit, {
+      act: z.literal('edit'),
+      mid: rowId(),
+      name: memberName().optional(),
+      role: memberRole().optional(),
+      phone: memberPhone().optional(),
+    }),
+    form(team.fields.newkey, { act: z.literal('newkey'), mid: rowId() }),
+    form(team.fields.delete, { act: z.literal('delete'), mid: rowId() }),
+  ],
+  { error: 'This is not an act on the team.' },
+);
+
 /** Each occasion act's readers, by its name in OCCASION_ACTS: the ids in its path, and its form. */
 export const OCCASION_ACT_READERS = {
   task: { params: taskParams, form: taskAct },
@@ -208,6 +251,7 @@ export const OCCASION_ACT_READERS = {
   expense: { params: occasionParams, form: expenseAct },
   budget: { params: occasionParams, form: budgetAct },
   gift: { params: occasionParams, form: giftAct },
+  team: { params: occasionParams, form: teamAct },
 } satisfies Record<keyof typeof OCCASION_ACTS, { params: z.ZodType<{ id: number }>; form: z.ZodType }>;
 
 export type TaskAct = z.output<typeof taskAct>;
@@ -217,3 +261,4 @@ export type ItemAct = z.output<typeof itemAct>;
 export type FunctionAct = z.output<typeof functionAct>;
 export type FunctionAddAct = z.output<typeof functionAddAct>;
 export type DetailsAct = z.output<typeof detailsAct>;
+export type TeamAct = z.output<typeof teamAct>;

@@ -6,6 +6,7 @@ import {
   date,
   flag,
   optText,
+  phone,
   raw,
   required,
   riteLines,
@@ -139,5 +140,22 @@ describe('form readers', () => {
     expect(read(lines, 'a | b | c')).toEqual({
       refusal: 'Rite line 1 has at most three parts: time | rite | who.',
     });
+  });
+});
+
+describe('phone', () => {
+  it.each([
+    ['98765-43210', '98765 43210'],
+    ['+91 (98765) 43210', '+91 98765 43210'],
+    ['919876543210', '919876543210'],
+    [' 011  2345.6789 ', '011 2345 6789'],
+    ['+44 20 7946 0958', '+44 20 7946 0958'],
+    ['', null],
+  ])('%j is kept as %j', (typed, kept) => {
+    expect(read(phone('The phone'), typed)).toEqual({ value: kept });
+  });
+
+  it.each(['call me', '12345', '1'.repeat(16), '98765+43210'])('%j is refused', (typed) => {
+    expect(read(phone('The phone'), typed)).toHaveProperty('refusal');
   });
 });

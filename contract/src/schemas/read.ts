@@ -188,3 +188,29 @@ export const form = <const F extends readonly string[], S extends z.ZodRawShape>
   _fields: F,
   shape: S & Record<Exclude<keyof S, F[number]>, never>,
 ) => z.object(shape);
+
+/**
+ * A phone as the family would read it out: digits grouped by single spaces, "+" only in front;
+ * an Indian mobile in its usual 5 + 5 grouping. Null for a text that is no phone number.
+ */
+export function phoneText(typed: string): string | null {
+  const s = typed.trim();
+  if (!/^\+?[\d\s().\-/]+$/.test(s)) return null;
+  const digits = s.replace(/\D/g, '');
+  if (digits.length < 6 || digits.length > 15) return null;
+  const plus = s.startsWith('+');
+  if (!plus && digits.length === 10) return `${digits.slice(0, 5)} ${digits.slice(5)}`;
+  if (plus && digits.length === 12 && digits.startsWith('91')) {
+    return `+91 ${digits.slice(2, 7)} ${digits.slice(7)}`;
+  }
+  const groups = s.replace(/^\+/, '').split(/[\s().\-/]+/);
+  return (plus ? '+' : '') + groups.filter(Boolean).join(' ');
+}
+
+/** An optional phone number, stored as `phoneText` writes it; null when empty. */
+export const phone = (label: string) =>
+  text(label, 40)
+    .refine((s) => !s || phoneText(s) !== null, {
+      error: `${label} must be a phone number of 6 to 15 digits, like 98765 43210 or +91 98765 43210.`,
+    })
+    .transform((s) => (s ? phoneText(s) : null));

@@ -7,7 +7,10 @@ export const APP_HEADER = 'x-velk-app';
 export const APP_HEADER_TEXT = 'This request must come from the app.';
 
 /** Path prefixes whose POSTs need no app header. */
-const PUBLIC_POST_PREFIXES: readonly string[] = [];
+const PUBLIC_POST_PREFIXES: readonly string[] = [
+  // A team member's duty card ticks with the token in the path.
+  '/duty/',
+];
 
 const WRITING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 

@@ -27,6 +27,9 @@ import type { OccasionRows } from './repo.js';
 /** The printable plan, opened outside the app by its token. */
 export const printPath = (token: string): string => `/print/${token}`;
 
+/** A member's duty card, opened outside the app by the member's token. */
+export const dutyPath = (token: string): string => `/duty/${token}`;
+
 export interface DocumentInput {
   rows: OccasionRows;
   /** The service's day, India time. */
@@ -37,6 +40,8 @@ export interface DocumentInput {
   tips: readonly string[];
   /** Texts of the built-in ways, for the completion lists. */
   builtin: BuiltinTexts;
+  /** The service's public address, which begins the links handed out to others. */
+  publicUrl: string;
 }
 
 /** Empty optional texts travel as null, never as "". */
@@ -98,7 +103,12 @@ export type PlanKey = Exclude<keyof OccasionDocument, OwnKey>;
 export type PlanPart = Pick<OccasionDocument, PlanKey>;
 
 /** The plan's part of the document: the heavy reckonings, from the plan's rows, today and the built-in texts. */
-export function planPart(rows: OccasionRows, today: string, builtin: BuiltinTexts): PlanPart {
+export function planPart(
+  rows: OccasionRows,
+  today: string,
+  builtin: BuiltinTexts,
+  publicUrl: string,
+): PlanPart {
   const functions = byRunningOrder(rows.functions);
   const fnAt = new Map(functions.map((f, i) => [f.id, i]));
   const fnName = new Map(functions.map((f) => [f.id, f.name]));
@@ -173,8 +183,7 @@ export function planPart(rows: OccasionRows, today: string, builtin: BuiltinText
       role: opt(m.role),
       phone: opt(m.phone),
       duties: duties[i],
-      // The duty card page is not served yet: no link rather than a dead one.
-      duty_url: null,
+      duty_url: m.duty_token ? publicUrl + dutyPath(m.duty_token) : null,
     })),
     allocation,
     budget: rows.budget.map((b) => ({ id: b.id, head: b.head, planned: b.planned, who: opt(b.who) })),
@@ -290,7 +299,7 @@ export function libraryPart(library: readonly LibraryProgramme[]): DocLibraryRow
 
 export function occasionDocument(input: DocumentInput): OccasionDocument {
   const parts: OccasionDocument = {
-    ...planPart(input.rows, input.today, input.builtin),
+    ...planPart(input.rows, input.today, input.builtin, input.publicUrl),
     ...ownPart(input),
     library: libraryPart(input.library),
   };

@@ -203,9 +203,13 @@ export async function rowOf<T extends PlanRowTable>(
  * The seq after the largest of its scope: a rite's within its function, a task's or an item's
  * within the occasion.
  */
-export async function nextSeq(q: Kysely<DB>, table: 'tasks' | 'items', occasionId: number): Promise<number>;
+export async function nextSeq(
+  q: Kysely<DB>,
+  table: 'tasks' | 'items' | 'team',
+  occasionId: number,
+): Promise<number>;
 export async function nextSeq(q: Kysely<DB>, table: 'rites', functionId: number): Promise<number>;
-export async function nextSeq(q: Kysely<DB>, table: 'tasks' | 'items' | 'rites', scopeId: number) {
+export async function nextSeq(q: Kysely<DB>, table: 'tasks' | 'items' | 'team' | 'rites', scopeId: number) {
   const max = await q
     .selectFrom(table as 'rites')
     .select((eb) => eb.fn.max('seq').as('m'))
@@ -534,4 +538,58 @@ export async function materialLines(q: Kysely<DB>, occasionId: number) {
 export async function deleteItems(q: Kysely<DB>, occasionId: number, ids: number[]): Promise<void> {
   if (ids.length)
     await q.deleteFrom('items').where('occasion_id', '=', occasionId).where('id', 'in', ids).execute();
+}
+
+// ---- the team and the duty cards ----
+
+export async function insertMember(q: Kysely<DB>, row: Insertable<TeamTable>): Promise<void> {
+  await q.insertInto('team').values(row).execute();
+}
+
+/** The member of that id in that occasion; a member of another occasion is never found. */
+export async function memberOf(
+  q: Kysely<DB>,
+  occasionId: number,
+  id: number,
+): Promise<Selectable<TeamTable> | undefined> {
+  return q
+    .selectFrom('team')
+    .selectAll()
+    .where('id', '=', id)
+    .where('occasion_id', '=', occasionId)
+    .executeTakeFirst();
+}
+
+export async function updateMember(
+  q: Kysely<DB>,
+  occasionId: number,
+  id: number,
+  set: Updateable<TeamTable>,
+) {
+  await q.updateTable('team').set(set).where('id', '=', id).where('occasion_id', '=', occasionId).execute();
+}
+
+export async function deleteMember(q: Kysely<DB>, occasionId: number, id: number): Promise<void> {
+  await q.deleteFrom('team').where('id', '=', id).where('occasion_id', '=', occasionId).execute();
+}
+
+/** The member a duty token names, with the occasion's owner; undefined for a token that names none. */
+export async function memberByDutyToken(q: Kysely<DB>, token: string) {
+  return q
+    .selectFrom('team')
+    .innerJoin('occasions', 'occasions.id', 'team.occasion_id')
+    .select(['team.id', 'team.occasion_id', 'occasions.user_id'])
+    .where('team.duty_token', '=', token)
+    .executeTakeFirst();
+}
+
+/** The occasion's members in their order, for matching a "who". */
+export async function teamOf(q: Kysely<DB>, occasionId: number) {
+  return q
+    .selectFrom('team')
+    .select(['id', 'name', 'role', 'duty_token'])
+    .where('occasion_id', '=', occasionId)
+    .orderBy('seq')
+    .orderBy('id')
+    .execute();
 }

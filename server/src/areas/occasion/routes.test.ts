@@ -469,6 +469,7 @@ describe.each(dbKinds())('occasion document kept between requests on %s', (kind)
       library: await libraryProgrammes(app.db, userId),
       tips: (await effectiveWay(app.db, userId, rows.occasion.kind))?.way.tips ?? [],
       builtin: wayTexts(builtinWays().values()),
+      publicUrl: app.config.publicUrl,
     });
     expect(res.body).toBe(JSON.stringify(want));
     return schema.parse(res.json());

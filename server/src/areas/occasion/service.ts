@@ -139,13 +139,17 @@ export interface DocumentAnswer {
   text: string | null;
 }
 
-/** The occasion document; null when the occasion is not the user's. `held` names the app's copy. */
+/**
+ * The occasion document; null when the occasion is not the user's. `held` names the app's copy;
+ * `publicUrl` begins the links the document hands out.
+ */
 export async function occasionDocument(
   db: Kysely<DB>,
   userId: number,
   occasionId: number,
   now: Date,
   held: (tag: string) => boolean,
+  publicUrl: string,
 ): Promise<DocumentAnswer | null> {
   const [occasion, programmes, ways] = await Promise.all([
     findOccasion(db, userId, occasionId),
@@ -159,5 +163,5 @@ export async function occasionDocument(
   // Read after the tag's version: a document newer than its tag costs one more whole answer
   // later, never a 304 for a copy that is out of date.
   const rows = await occasionRowsOf(db, occasion);
-  return { tag, text: occasionDocumentText(db, userId, rows, programmes, ways, today) };
+  return { tag, text: occasionDocumentText(db, userId, rows, programmes, ways, today, publicUrl) };
 }

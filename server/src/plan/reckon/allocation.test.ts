@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUSY_TASKS, reckonAllocation, type AllocInput } from './allocation.js';
+import { BUSY_TASKS, memberDuties, reckonAllocation, type AllocInput } from './allocation.js';
 
 const TODAY = '2026-05-11';
 const base = (over: Partial<AllocInput>): AllocInput => ({
@@ -126,5 +126,30 @@ describe('reckonAllocation', () => {
     const a = reckonAllocation(base({ tasks: [task(1, 'Asha')], rites: [rite(1, 1, 'Pandit')] }));
     expect(a.people).toEqual([]);
     expect(a.loose).toEqual({ tasks: 1, steps: 1, items: 0, heads: 0 });
+  });
+});
+
+describe('memberDuties', () => {
+  it("is one member's rows by name or role as the allocation counts them, samagri aside", () => {
+    const team = [
+      { id: 1, name: 'Asha', role: 'Food lead' },
+      { id: 2, name: 'Ravi', role: null },
+    ];
+    const mine = memberDuties(team, 0, {
+      tasks: [task(1, ' FOOD lead'), task(2, 'Ravi'), task(3, 'Ravi & Asha'), task(4, null)],
+      rites: [rite(1, 1, 'asha'), rite(2, 1, 'Ashanti')],
+      items: [
+        { id: 1, who: 'Food lead', cat: 'Food service' },
+        { id: 2, who: 'Food lead', cat: null },
+      ],
+      heads: [
+        { head: 'Food', who: 'Asha' },
+        { head: 'Tent', who: 'Ravi' },
+      ],
+    });
+    expect(mine.tasks.map((t) => t.id)).toEqual([1, 3]);
+    expect(mine.rites.map((r) => r.id)).toEqual([1]);
+    expect(mine.items.map((i) => i.id)).toEqual([1]);
+    expect(mine.heads.map((h) => h.head)).toEqual(['Food']);
   });
 });

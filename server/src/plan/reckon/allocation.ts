@@ -96,6 +96,38 @@ function matcher(team: readonly AllocMember[]): (who: string | null) => number[]
   };
 }
 
+/** One member's share of the rows, each list in the order given. */
+export interface MemberDuties<T, R, I, H> {
+  tasks: T[];
+  rites: R[];
+  items: I[];
+  heads: H[];
+}
+
+/**
+ * The rows whose "who" names the member at `index` of `team`, by the allocation's own rule: the
+ * same matching, and samagri is nobody's duty. The duty card shows these.
+ */
+export function memberDuties<
+  T extends { who: string | null },
+  R extends { who: string | null },
+  I extends { who: string | null; cat: string | null },
+  H extends { who: string | null },
+>(
+  team: readonly AllocMember[],
+  index: number,
+  rows: { tasks: readonly T[]; rites: readonly R[]; items: readonly I[]; heads: readonly H[] },
+): MemberDuties<T, R, I, H> {
+  const who = matcher(team);
+  const mine = (row: { who: string | null }) => who(row.who).includes(index);
+  return {
+    tasks: rows.tasks.filter(mine),
+    rites: rows.rites.filter(mine),
+    items: rows.items.filter((it) => it.cat && mine(it)),
+    heads: rows.heads.filter(mine),
+  };
+}
+
 interface Slot {
   fn: number;
   text: string;

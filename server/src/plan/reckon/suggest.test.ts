@@ -16,7 +16,7 @@ describe('reckonSuggest', () => {
     expect(s.tasks).toEqual(['Book the hall', 'Send the cards']);
     expect(s.rites).toEqual(['Ganesh puja', 'Pheras']);
     expect(s.who.slice(0, 4)).toEqual(['Meera', 'Food lead', 'Asha', 'Pandit']);
-    expect(s.who).toEqual(expect.arrayContaining(TEAM_ROLES));
+    expect(s.who).toEqual(expect.arrayContaining([...TEAM_ROLES]));
     expect(new Set(s.who).size).toBe(s.who.length);
   });
 

@@ -1,21 +1,9 @@
 // Completion lists for the dialogs: this plan's own texts first, then those of the built-in ways,
 // each text once.
-import type { Suggest } from '@zavoni/contract';
+import { TEAM_ROLES, type Suggest } from '@zavoni/contract';
 import type { Way } from '../way_text.js';
 
-/** The roles a team member can hold; the men-and-material lines use the same ones. */
-export const TEAM_ROLES = [
-  'Coordinator',
-  'Food lead',
-  'Guests lead',
-  'Stay lead',
-  'Travel lead',
-  'Tent lead',
-  'Safety lead',
-  'Rites lead',
-  'Payments lead',
-  'Gifts lead',
-];
+export { TEAM_ROLES };
 
 /** Who usually does things in a family occasion. */
 export const USUAL_WHO = [
