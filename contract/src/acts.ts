@@ -168,3 +168,6 @@ export function actPath(pattern: string, parts: Record<string, string | number>)
     return encodeURIComponent(String(v));
   });
 }
+
+/** The way key of the editor's way not yet written: saving it makes a new own way. */
+export const NEW_WAY_KEY = 'new';

@@ -13,3 +13,8 @@ export const PlaceholderScreen = lazyScreen(
   () => import('./placeholder_screen').then((m) => m.PlaceholderScreen),
   'PlaceholderScreen',
 );
+export const WaysScreen = lazyScreen(() => import('./ways_screen').then((m) => m.WaysScreen), 'WaysScreen');
+export const WayEditScreen = lazyScreen(
+  () => import('./way_edit_screen').then((m) => m.WayEditScreen),
+  'WayEditScreen',
+);

@@ -21,6 +21,7 @@ import { FunctionsTab } from './occasion_tabs2';
 import { ArrangeTab } from './occasion_tabs3';
 import { MoneyTab } from './occasion_tab_money';
 import { TeamTab } from './occasion_tab_team';
+import { DetailsTab } from './occasion_tab_details';
 import { RunScreen } from './lazy';
 
 export const FIRST_OPEN_TEXT =
@@ -54,12 +55,14 @@ export const OCCASION_TABS: readonly { emoji: string; label: string }[] = [
 const FUNCTIONS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Functions');
 const MONEY_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Money');
 const TEAM_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Team & duties');
+const DETAILS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Details');
 
 // Looked up when drawn, not at import: the tab modules may import this one back.
 function tabView(i: number): TabView {
   if (i === FUNCTIONS_TAB) return FunctionsTab;
   if (i === MONEY_TAB) return MoneyTab;
   if (i === TEAM_TAB) return TeamTab;
+  if (i === DETAILS_TAB) return DetailsTab;
   return [TodayTab, DaysTab, PlanTab, ArrangeTab][i] ?? NotReadyTab;
 }
 

@@ -136,6 +136,14 @@ export function inr(v: unknown): string {
   return (r < 0 ? '-' : '') + '₹' + grouped;
 }
 
+/** An amount as a whole number for an edit dialog's preset: halves away from zero, 0 when not finite. */
+export function wholeAmount(v: unknown): number {
+  const n = numOf(v);
+  if (!Number.isFinite(n)) return 0;
+  // No "-0" in a field.
+  return Math.sign(n) * Math.round(Math.abs(n)) || 0;
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // ISO-8601 date or date-time, extended or basic form; "T" or a space before the time.

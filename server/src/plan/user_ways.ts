@@ -5,6 +5,7 @@
 import {
   MAX_NAME_CHARS,
   MAX_PROGRAMME_CHARS,
+  NEW_WAY_KEY,
   WAY_KEY_RE,
   type LibraryRow,
   type ProgrammePreview,
@@ -17,13 +18,14 @@ import {
   parseWay,
   resolveVariant,
   writeProgramme,
+  type LineError,
   type Programme,
   type Way,
 } from './way_text.js';
 
 const MAX_KEY_CHARS = 40;
 /** The key the editor uses for a way not yet written. */
-export const NEW_KEY = 'new';
+export const NEW_KEY = NEW_WAY_KEY;
 
 export interface WayRow {
   key: string;
@@ -101,15 +103,26 @@ export function waySections<T extends { way: Way }>(rows: T[]): (Section & { way
   return SECTIONS.map((s) => ({ ...s, ways: rows.filter((r) => r.way.section === s.key) }));
 }
 
-/** What is wrong with a way text, in words; null when it may be kept. */
+/** What is wrong with a way text, in words, every faulty line with its number; null when it may be kept. */
 export function wayTextError(text: string): string | null {
   const res = parseWay(text);
-  if (!res.ok) return errorText(res.errors);
-  if (!res.way.name.trim()) {
+  const errors: LineError[] = res.ok ? [] : [...res.errors];
+  const nameMissing = res.ok ? !res.way.name.trim() : !namedIn(text);
+  if (nameMissing) {
     const no = text.split(/\r\n|\r|\n/).findIndex((l) => /^\s*name\s*:/.test(l));
-    return no >= 0 ? `Line ${no + 1}: the way needs a name` : 'The header needs a name: line.';
+    // A line already faulted for another reason is not named twice.
+    if (no < 0) errors.push({ line: 0, message: 'The header needs a name: line.' });
+    else if (!errors.some((e) => e.line === no + 1))
+      errors.push({ line: no + 1, message: 'the way needs a name' });
   }
-  return null;
+  // Stable: the parser's order stays among the errors of one line.
+  return errors.length ? errorText(errors.sort((a, b) => a.line - b.line)) : null;
+}
+
+/** Whether the text's first "name:" line gives a name. */
+function namedIn(text: string): boolean {
+  const line = text.split(/\r\n|\r|\n/).find((l) => /^\s*name\s*:/.test(l));
+  return line != null && line.replace(/^\s*name\s*:/, '').trim() !== '';
 }
 
 /** A key made from a way text's name: a-z, 0-9 and _ only, never empty. */

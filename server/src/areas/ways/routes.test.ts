@@ -186,6 +186,12 @@ describe.each(dbKinds())('ways on %s', (kind) => {
     const cases: [string, string, RegExp][] = [
       ['new', named('Satsang').replace('-10 | First task', '-10 First task'), /^Line 10: put a \| after/],
       ['new', NEW_WAY_TEMPLATE, /^Line 1: the way needs a name$/],
+      // A missing name is named beside the other faulty lines, not instead of them.
+      [
+        'new',
+        NEW_WAY_TEMPLATE.replace('-10 | First task', '-10 First task'),
+        /^Line 1: the way needs a name\nLine 10: put a \| after[^\n]*$/,
+      ],
       ['new', '', /section: line/],
       ['marriage', 'x'.repeat(200_001), /too long/],
       [
