@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { CONFIRM_WORD, OCCASION_ACTS } from '../acts.js';
 import { ARRANGE_CATS, SIZE_KEYS, STATUSES } from '../choices.js';
+import { guestAct, inviteLinkAct } from './guests.js';
 import { MAX_BUDGET, MAX_GUESTS, MAX_NOTES, MAX_STEPS_CHARS, MAX_TEXT, MAX_TITLE_CHARS } from '../limits.js';
 import {
   amount,
@@ -204,6 +205,8 @@ export const OCCASION_ACT_READERS = {
   details: { params: occasionParams, form: detailsAct },
   saveWay: { params: occasionParams, form: saveWayAct },
   delete: { params: occasionParams, form: deleteAct },
+  guest: { params: occasionParams, form: guestAct },
+  inviteLink: { params: occasionParams, form: inviteLinkAct },
 } satisfies Record<keyof typeof OCCASION_ACTS, { params: z.ZodType<{ id: number }>; form: z.ZodType }>;
 
 export type TaskAct = z.output<typeof taskAct>;

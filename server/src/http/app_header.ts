@@ -7,7 +7,11 @@ export const APP_HEADER = 'x-velk-app';
 export const APP_HEADER_TEXT = 'This request must come from the app.';
 
 /** Path prefixes whose POSTs need no app header. */
-const PUBLIC_POST_PREFIXES: readonly string[] = [];
+const PUBLIC_POST_PREFIXES: readonly string[] = [
+  // The guest's reply page and the open invitation page: the token in the path is their key.
+  '/r/',
+  '/i/',
+];
 
 const WRITING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 

@@ -26,6 +26,9 @@ import type { OccasionRows } from './repo.js';
 
 /** The printable plan, opened outside the app by its token. */
 export const printPath = (token: string): string => `/print/${token}`;
+/** A guest's own reply page and the occasion's open invitation page, by their tokens. */
+export const replyPath = (token: string): string => `/r/${token}`;
+export const invitePath = (token: string): string => `/i/${token}`;
 
 export interface DocumentInput {
   rows: OccasionRows;
@@ -37,6 +40,8 @@ export interface DocumentInput {
   tips: readonly string[];
   /** Texts of the built-in ways, for the completion lists. */
   builtin: BuiltinTexts;
+  /** The service's public address, before the links it hands out; none: site paths. */
+  publicUrl?: string;
 }
 
 /** Empty optional texts travel as null, never as "". */
@@ -98,7 +103,10 @@ export type PlanKey = Exclude<keyof OccasionDocument, OwnKey>;
 export type PlanPart = Pick<OccasionDocument, PlanKey>;
 
 /** The plan's part of the document: the heavy reckonings, from the plan's rows, today and the built-in texts. */
-export function planPart(rows: OccasionRows, today: string, builtin: BuiltinTexts): PlanPart {
+export function planPart(rows: OccasionRows, today: string, builtin: BuiltinTexts, publicUrl = ''): PlanPart {
+  // Shared as text to guests, so whole addresses. The occasion's token is in the plan's part:
+  // every change of it raises the version, as a change of the plan's rows does.
+  const invite = rows.occasion.invite_token;
   const functions = byRunningOrder(rows.functions);
   const fnAt = new Map(functions.map((f, i) => [f.id, i]));
   const fnName = new Map(functions.map((f) => [f.id, f.name]));
@@ -210,8 +218,7 @@ export function planPart(rows: OccasionRows, today: string, builtin: BuiltinText
       rsvp: g.rsvp,
       stay: !!g.stay,
       self_added: !!g.self_added,
-      // The reply pages are not served yet.
-      rsvp_url: null,
+      rsvp_url: g.rsvp_token ? publicUrl + replyPath(g.rsvp_token) : null,
       reply_at: opt(g.reply_at),
       reply_at_ist: istText(g.reply_at),
       food: opt(g.food),
@@ -223,7 +230,7 @@ export function planPart(rows: OccasionRows, today: string, builtin: BuiltinText
       rows.guests,
       functions.map((f) => f.name),
     ),
-    invite_url: null,
+    invite_url: invite ? publicUrl + invitePath(invite) : null,
     quotes: rows.quotes.map((q) => ({
       id: q.id,
       kind: q.kind,
@@ -290,7 +297,7 @@ export function libraryPart(library: readonly LibraryProgramme[]): DocLibraryRow
 
 export function occasionDocument(input: DocumentInput): OccasionDocument {
   const parts: OccasionDocument = {
-    ...planPart(input.rows, input.today, input.builtin),
+    ...planPart(input.rows, input.today, input.builtin, input.publicUrl),
     ...ownPart(input),
     library: libraryPart(input.library),
   };

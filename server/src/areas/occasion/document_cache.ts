@@ -37,15 +37,20 @@ function builtinTexts(): BuiltinTexts {
 // With it the last whole answer, reused while the small rest and the library read the same.
 interface PlanEntry {
   today: string;
+  publicUrl: string;
   texts: PlanTexts;
   last?: { own: OwnTexts; library: string; text: string };
 }
 const planTextCache = new WeakMap<object, PlanEntry>();
 
-function planEntry(rows: OccasionRows, today: string): PlanEntry {
+function planEntry(rows: OccasionRows, today: string, publicUrl: string): PlanEntry {
   const hit = rows.read && planTextCache.get(rows.read);
-  if (hit && hit.today === today) return hit;
-  const entry: PlanEntry = { today, texts: planTexts(planPart(rows, today, builtinTexts())) };
+  if (hit && hit.today === today && hit.publicUrl === publicUrl) return hit;
+  const entry: PlanEntry = {
+    today,
+    publicUrl,
+    texts: planTexts(planPart(rows, today, builtinTexts(), publicUrl)),
+  };
   if (rows.read) planTextCache.set(rows.read, entry);
   return entry;
 }
@@ -145,10 +150,11 @@ export function occasionDocumentText(
   programmes: OwnProgrammeRow[],
   ways: OwnRow[],
   today: string,
+  publicUrl = '',
 ): string {
   const library = libraryEntry(db, userId, programmes, ways);
   return answerText(
-    planEntry(rows, today),
+    planEntry(rows, today, publicUrl),
     ownTexts({ rows, today, tips: tipsOf(library, rows.occasion.kind) }),
     libraryText(library),
   );

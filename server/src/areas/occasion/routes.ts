@@ -12,6 +12,7 @@ import { requireUser } from '../../http/session.js';
 import { arrangeMake } from './arrange_acts.js';
 import { deleteOccasion, detailsAct, saveAsWay } from './details_acts.js';
 import { functionAct, functionAdd } from './function_acts.js';
+import { guestAct, inviteLinkAct } from './guest_acts.js';
 import { itemAct } from './item_acts.js';
 import { actContext, occasionDocument, type ActContext } from './service.js';
 import { stepAct } from './step_acts.js';
@@ -32,7 +33,7 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
     const params = occasionParams.safeParse(request.params);
     if (!params.success) return notFound(reply);
     const held = (tag: string) => tagMatches(request.headers['if-none-match'], tag);
-    const doc = await occasionDocument(app.db, user.id, params.data.id, app.now(), held);
+    const doc = await occasionDocument(app.db, user.id, params.data.id, app.now(), held, app.config.publicUrl);
     if (!doc) return notFound(reply);
     // No cache along the way keeps the document: the app keeps its own copy and asks with that
     // copy's tag, and a copy it still holds is answered 304 without the document being made.
@@ -70,4 +71,6 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
   act('details', detailsAct);
   act('saveWay', (ctx) => saveAsWay(ctx));
   act('delete', (ctx) => deleteOccasion(ctx));
+  act('guest', guestAct);
+  act('inviteLink', inviteLinkAct);
 }

@@ -146,6 +146,7 @@ export async function occasionDocument(
   occasionId: number,
   now: Date,
   held: (tag: string) => boolean,
+  publicUrl = '',
 ): Promise<DocumentAnswer | null> {
   const [occasion, programmes, ways] = await Promise.all([
     findOccasion(db, userId, occasionId),
@@ -159,5 +160,5 @@ export async function occasionDocument(
   // Read after the tag's version: a document newer than its tag costs one more whole answer
   // later, never a 304 for a copy that is out of date.
   const rows = await occasionRowsOf(db, occasion);
-  return { tag, text: occasionDocumentText(db, userId, rows, programmes, ways, today) };
+  return { tag, text: occasionDocumentText(db, userId, rows, programmes, ways, today, publicUrl) };
 }
