@@ -70,11 +70,7 @@ form.inline{display:inline}
 `;
 
 /** A phone-sized page; `extraStyle` for a page's own rules. */
-export function pageHtml(
-  title: string,
-  body: string,
-  opts: { lang?: string; extraStyle?: string } = {},
-): string {
+export function pageHtml(title: string, body: string, opts: { lang?: string; extraStyle?: string } = {}): string {
   return `<!doctype html>
 <html lang="${esc(opts.lang ?? 'en')}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
@@ -104,7 +100,5 @@ export function tooMany(reply: FastifyReply): FastifyReply {
   return htmlHeaders(reply)
     .code(429)
     .header('Retry-After', '60')
-    .send(
-      pageHtml('Too many requests', '<h1>Too many requests</h1><p>Please wait a minute and try again.</p>'),
-    );
+    .send(pageHtml('Too many requests', '<h1>Too many requests</h1><p>Please wait a minute and try again.</p>'));
 }

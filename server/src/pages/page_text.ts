@@ -21,11 +21,7 @@ export function pageLanguages(): string[] {
  * The first language of an Accept-Language header that is among `allowed`, by its quality
  * order; `fallback` when none is.
  */
-export function pickLanguage(
-  header: string | undefined,
-  allowed: readonly string[],
-  fallback = 'en',
-): string {
+export function pickLanguage(header: string | undefined, allowed: readonly string[], fallback = 'en'): string {
   if (!header) return fallback;
   const asked = header
     .split(',')
