@@ -19,6 +19,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
 import { FunctionsTab } from './occasion_tabs2';
 import { ArrangeTab } from './occasion_tabs3';
+import { GuestsTab } from './occasion_tab_guests';
 import { RunScreen } from './lazy';
 
 export const FIRST_OPEN_TEXT =
@@ -50,10 +51,12 @@ export const OCCASION_TABS: readonly { emoji: string; label: string }[] = [
 ];
 
 const FUNCTIONS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Functions');
+const GUESTS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Guests');
 
 // Looked up when drawn, not at import: the tab modules may import this one back.
 function tabView(i: number): TabView {
   if (i === FUNCTIONS_TAB) return FunctionsTab;
+  if (i === GUESTS_TAB) return GuestsTab;
   return [TodayTab, DaysTab, PlanTab, ArrangeTab][i] ?? NotReadyTab;
 }
 
