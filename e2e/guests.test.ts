@@ -100,6 +100,8 @@ describe('guests', () => {
       await page.getByText('Verma family: Shubh vivah!').waitFor();
       await expect.poll(() => tab.card('Verma family').textContent()).toContain('✉️ Replied');
       await shot(page, 'guests-tab.png');
+      await tab.card('Verma family').scrollIntoViewIfNeeded();
+      await shot(page, 'guests-list.png');
 
       // The open link: made here, answered by someone not on the list.
       await page.getByRole('button', { name: 'Make an open link' }).click();

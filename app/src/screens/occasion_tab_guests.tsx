@@ -60,6 +60,11 @@ export function invite(o: DocHeader, g: DocGuest): string {
   return chatBase() + phoneDigits(str(g.phone)) + '?text=' + encodeURIComponent(occasionLine(o) + reply);
 }
 
+/** The share sheet; closing it or a platform without one is no failure to report. */
+function share(text: string): void {
+  platform.share.shareText(text).catch(() => undefined);
+}
+
 function send(alive: Alive, occ: Occ, path: string, form: Record<string, string>): void {
   void showAfter(alive, occ.actAt(path, {}, form));
 }
@@ -191,7 +196,12 @@ function OpenLinkCard({ occ, alive }: { occ: Occ; alive: Alive }) {
   const linkAct = (act: 'make' | 'new' | 'off') => send(alive, occ, LINK.path, actForm(LINK.fields, { act }));
 
   async function copy(text: string) {
-    await platform.clipboard.copyText(text);
+    try {
+      await platform.clipboard.copyText(text);
+    } catch {
+      // Nothing was copied, so nothing is said to be.
+      return;
+    }
     if (alive()) snack(t('Copied'));
   }
   async function renew() {
@@ -218,11 +228,7 @@ function OpenLinkCard({ occ, alive }: { occ: Occ; alive: Alive }) {
             {link}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
-            <Button
-              variant="contained"
-              startIcon={<ShareIcon />}
-              onClick={() => void platform.share.shareText(openMsg(occ.o, link))}
-            >
+            <Button variant="contained" startIcon={<ShareIcon />} onClick={() => share(openMsg(occ.o, link))}>
               {t('Share')}
             </Button>
             <Button variant="outlined" onClick={() => void copy(link)}>
@@ -284,7 +290,7 @@ function GuestCard({
   ];
   async function choose(value: string) {
     if (value === 'wa') void openUrl(invite(occ.o, g));
-    else if (value === 'link') void platform.share.shareText(openMsg(occ.o, str(g.rsvp_url)));
+    else if (value === 'link') share(openMsg(occ.o, str(g.rsvp_url)));
     else if (value === 'delete' && (await confirmBox(t('Remove this guest?'))) && alive()) {
       send(alive, occ, GUEST.path, actForm(GUEST.fields.delete, { act: 'delete', gid }));
     }
