@@ -40,10 +40,11 @@ export interface ReplyValues {
 
 const EXTRA_STYLE = `
 .langs{text-align:right;font-size:.9em;margin:0 0 6px}
-.langs a{color:#8a2c0d;margin-left:12px}
+.langs a,.langs strong{margin-left:14px}
+.langs a{color:#8a2c0d}
 .choice{display:flex;gap:10px;align-items:center;font-weight:400;margin:6px 0}
 .choice input{width:auto;margin:0;transform:scale(1.3)}
-fieldset{border:0;padding:0;margin:0}
+fieldset{border:0;padding:0;margin:14px 0 0}
 legend{font-weight:600;margin:10px 0 4px;padding:0}
 button.send{width:100%;margin-top:18px;padding:14px}
 `;
