@@ -132,7 +132,7 @@ export type InviteLinkAct = z.output<typeof inviteLinkAct>;
 export const REPLY_FIELDS = ['rsvp', 'people', 'functions', 'food', 'stay', 'arrival', 'message'] as const;
 
 /** What a guest answers on a reply page. */
-export const replyForm = z.object({
+export const replyForm = form(REPLY_FIELDS, {
   rsvp: text('The reply', 20).pipe(z.enum(REPLY_KEYS, { error: 'Choose whether you are coming.' })),
   people: people(),
   functions: textList('The functions', 300, 'Choose fewer functions.'),

@@ -2,6 +2,7 @@
 // the occasion, the reply questions as a plain form (it works without script), the reading of a
 // posted answer, and their limits per address and per link.
 import { FOOD_CHOICES, REPLY_KEYS, RSVP_CHOICES } from '@zavoni/contract';
+import { MAX_MESSAGE, MAX_PARTY } from '@zavoni/contract/schemas';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { WindowLimit } from '../http/window_limit.js';
@@ -90,7 +91,7 @@ function formHtml(
   }
   out.push('</fieldset>');
   out.push(
-    `<label for="people">${esc(tr('How many people?'))}</label><input id="people" name="people" type="number" inputmode="numeric" min="1" max="500" value="${esc(v.people ?? 1)}">`,
+    `<label for="people">${esc(tr('How many people?'))}</label><input id="people" name="people" type="number" inputmode="numeric" min="1" max="${MAX_PARTY}" value="${esc(v.people ?? 1)}">`,
   );
   if (functionNames.length) {
     out.push(`<fieldset><legend>${esc(tr('Which functions?'))}</legend>`);
@@ -111,7 +112,7 @@ function formHtml(
   out.push(
     `<label class="choice"><input type="checkbox" name="stay" value="1"${v.stay ? ' checked' : ''}>${esc(tr('I need a room'))}</label>`,
     `<label for="arrival">${esc(tr('When do you arrive?'))}</label><input id="arrival" name="arrival" maxlength="300" placeholder="${esc(tr('For example: 14 Feb, evening train'))}" value="${esc(v.arrival)}">`,
-    `<label for="message">${esc(tr('A blessing or message for the family'))}</label><textarea id="message" name="message" rows="3" maxlength="1000">${esc(v.message)}</textarea>`,
+    `<label for="message">${esc(tr('A blessing or message for the family'))}</label><textarea id="message" name="message" rows="3" maxlength="${MAX_MESSAGE}">${esc(v.message)}</textarea>`,
     `<button class="send" type="submit">${esc(tr('Send my reply'))}</button></form>`,
   );
   return out.join('\n');
