@@ -150,7 +150,7 @@ export function occasionDocumentText(
   programmes: OwnProgrammeRow[],
   ways: OwnRow[],
   today: string,
-  publicUrl = '',
+  publicUrl: string,
 ): string {
   const library = libraryEntry(db, userId, programmes, ways);
   return answerText(

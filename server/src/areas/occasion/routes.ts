@@ -33,7 +33,14 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
     const params = occasionParams.safeParse(request.params);
     if (!params.success) return notFound(reply);
     const held = (tag: string) => tagMatches(request.headers['if-none-match'], tag);
-    const doc = await occasionDocument(app.db, user.id, params.data.id, app.now(), held, app.config.publicUrl);
+    const doc = await occasionDocument(
+      app.db,
+      user.id,
+      params.data.id,
+      app.now(),
+      held,
+      app.config.publicUrl,
+    );
     if (!doc) return notFound(reply);
     // No cache along the way keeps the document: the app keeps its own copy and asks with that
     // copy's tag, and a copy it still holds is answered 304 without the document being made.

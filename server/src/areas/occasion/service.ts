@@ -146,7 +146,8 @@ export async function occasionDocument(
   occasionId: number,
   now: Date,
   held: (tag: string) => boolean,
-  publicUrl = '',
+  /** The service's public address, written before the guests' links. */
+  publicUrl: string,
 ): Promise<DocumentAnswer | null> {
   const [occasion, programmes, ways] = await Promise.all([
     findOccasion(db, userId, occasionId),
