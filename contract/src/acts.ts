@@ -113,6 +113,18 @@ export const OCCASION_ACTS = {
       delete: ['act', 'mid'],
     },
   },
+  /** The guest list; "bulk" is a pasted list, one guest a line: name, phone, people, side, group. */
+  guest: {
+    path: '/occasions/:id/guest',
+    fields: {
+      add: ['act', 'name', 'phone', 'people', 'side', 'grp', 'rsvp', 'stay'],
+      bulk: ['act', 'bulk'],
+      rsvp: ['act', 'gid', 'rsvp'],
+      delete: ['act', 'gid'],
+    },
+  },
+  /** The one open invitation link: "new" ends the old one at once, "off" removes it. */
+  inviteLink: { path: '/occasions/:id/invite-link', fields: ['act'], acts: ['make', 'new', 'off'] },
 } as const;
 
 /** The word typed to delete an occasion. */

@@ -5,6 +5,7 @@ export * from './answer.js';
 export * from './auth.js';
 export * from './choices.js';
 export * from './days.js';
+export * from './guests.js';
 export * from './home.js';
 export * from './library.js';
 export * from './limits.js';

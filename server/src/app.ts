@@ -19,7 +19,9 @@ import { idempotency } from './http/idempotency.js';
 import { readJsonBodies } from './http/json_body.js';
 import { securityHeaders } from './http/security_headers.js';
 import dutyRoutes from './pages/duty.js';
+import inviteRoutes from './pages/invite.js';
 import printRoutes from './pages/print.js';
+import replyRoutes from './pages/reply.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -86,6 +88,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(occasionRoutes);
   await app.register(printRoutes);
   await app.register(dutyRoutes);
+  await app.register(replyRoutes);
+  await app.register(inviteRoutes);
   await app.register(appFiles);
   return app;
 }

@@ -22,6 +22,7 @@ import { ArrangeTab } from './occasion_tabs3';
 import { MoneyTab } from './occasion_tab_money';
 import { TeamTab } from './occasion_tab_team';
 import { DetailsTab } from './occasion_tab_details';
+import { GuestsTab } from './occasion_tab_guests';
 import { RunScreen } from './lazy';
 
 export const FIRST_OPEN_TEXT =
@@ -56,6 +57,7 @@ const FUNCTIONS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Functions'
 const MONEY_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Money');
 const TEAM_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Team & duties');
 const DETAILS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Details');
+const GUESTS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Guests');
 
 // Looked up when drawn, not at import: the tab modules may import this one back.
 function tabView(i: number): TabView {
@@ -63,6 +65,7 @@ function tabView(i: number): TabView {
   if (i === MONEY_TAB) return MoneyTab;
   if (i === TEAM_TAB) return TeamTab;
   if (i === DETAILS_TAB) return DetailsTab;
+  if (i === GUESTS_TAB) return GuestsTab;
   return [TodayTab, DaysTab, PlanTab, ArrangeTab][i] ?? NotReadyTab;
 }
 

@@ -2,6 +2,7 @@
 // bundle stays without zod).
 export * from './auth.js';
 export * from './money.js';
+export * from './guests.js';
 export * from './new_occasion.js';
 export * from './occasion.js';
 export * from './read.js';

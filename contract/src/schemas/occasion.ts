@@ -11,6 +11,7 @@ import {
   MAX_TEXT,
   MAX_TITLE_CHARS,
 } from '../limits.js';
+import { guestAct, inviteLinkAct } from './guests.js';
 import {
   amount,
   choice,
@@ -252,6 +253,8 @@ export const OCCASION_ACT_READERS = {
   budget: { params: occasionParams, form: budgetAct },
   gift: { params: occasionParams, form: giftAct },
   team: { params: occasionParams, form: teamAct },
+  guest: { params: occasionParams, form: guestAct },
+  inviteLink: { params: occasionParams, form: inviteLinkAct },
 } satisfies Record<keyof typeof OCCASION_ACTS, { params: z.ZodType<{ id: number }>; form: z.ZodType }>;
 
 export type TaskAct = z.output<typeof taskAct>;

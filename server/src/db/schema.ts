@@ -94,6 +94,8 @@ export interface OccasionsTable {
   notes: string | null;
   print_token: string | null;
   invite_token: string | null;
+  /** Guests added through the current open link. */
+  invite_added: Generated<number>;
   created_at: string;
   updated_at: string;
   version: Generated<number>;

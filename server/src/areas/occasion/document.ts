@@ -26,6 +26,9 @@ import type { OccasionRows } from './repo.js';
 
 /** The printable plan, opened outside the app by its token. */
 export const printPath = (token: string): string => `/print/${token}`;
+/** A guest's own reply page and the occasion's open invitation page, by their tokens. */
+export const replyPath = (token: string): string => `/r/${token}`;
+export const invitePath = (token: string): string => `/i/${token}`;
 
 /** A member's duty card, opened outside the app by the member's token. */
 export const dutyPath = (token: string): string => `/duty/${token}`;
@@ -109,6 +112,9 @@ export function planPart(
   builtin: BuiltinTexts,
   publicUrl: string,
 ): PlanPart {
+  // Shared as text to guests, so whole addresses. The occasion's token is in the plan's part:
+  // every change of it raises the version, as a change of the plan's rows does.
+  const invite = rows.occasion.invite_token;
   const functions = byRunningOrder(rows.functions);
   const fnAt = new Map(functions.map((f, i) => [f.id, i]));
   const fnName = new Map(functions.map((f) => [f.id, f.name]));
@@ -219,8 +225,7 @@ export function planPart(
       rsvp: g.rsvp,
       stay: !!g.stay,
       self_added: !!g.self_added,
-      // The reply pages are not served yet.
-      rsvp_url: null,
+      rsvp_url: g.rsvp_token ? publicUrl + replyPath(g.rsvp_token) : null,
       reply_at: opt(g.reply_at),
       reply_at_ist: istText(g.reply_at),
       food: opt(g.food),
@@ -232,7 +237,7 @@ export function planPart(
       rows.guests,
       functions.map((f) => f.name),
     ),
-    invite_url: null,
+    invite_url: invite ? publicUrl + invitePath(invite) : null,
     quotes: rows.quotes.map((q) => ({
       id: q.id,
       kind: q.kind,

@@ -12,6 +12,7 @@ import { requireUser } from '../../http/session.js';
 import { arrangeMake } from './arrange_acts.js';
 import { deleteOccasion, detailsAct, saveAsWay } from './details_acts.js';
 import { functionAct, functionAdd } from './function_acts.js';
+import { guestAct, inviteLinkAct } from './guest_acts.js';
 import { itemAct } from './item_acts.js';
 import { budgetAct, expenseAct, giftAct } from './money_acts.js';
 import { actContext, occasionDocument, type ActContext } from './service.js';
@@ -83,4 +84,6 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
   act('budget', budgetAct);
   act('gift', giftAct);
   act('team', teamAct);
+  act('guest', guestAct);
+  act('inviteLink', inviteLinkAct);
 }
