@@ -8,6 +8,7 @@ export * from './days.js';
 export * from './home.js';
 export * from './library.js';
 export * from './limits.js';
+export * from './matrimony.js';
 export * from './milan.js';
 export * from './occasion.js';
 export * from './reads.js';

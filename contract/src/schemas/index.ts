@@ -1,6 +1,7 @@
 // The readers of every act's input, on zod. The service imports them; the app does not (its
 // bundle stays without zod).
 export * from './auth.js';
+export * from './matrimony.js';
 export * from './new_occasion.js';
 export * from './occasion.js';
 export * from './read.js';
