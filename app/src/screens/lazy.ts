@@ -13,3 +13,11 @@ export const PlaceholderScreen = lazyScreen(
   () => import('./placeholder_screen').then((m) => m.PlaceholderScreen),
   'PlaceholderScreen',
 );
+export const MatrimonyScreen = lazyScreen(
+  () => import('./matrimony_screen').then((m) => m.MatrimonyScreen),
+  'MatrimonyScreen',
+);
+export const MatriProfileScreen = lazyScreen(
+  () => import('./matrimony_profile_screen').then((m) => m.MatriProfileScreen),
+  'MatriProfileScreen',
+);
