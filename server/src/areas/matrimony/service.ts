@@ -392,8 +392,13 @@ export async function answerInterest(
     const i = await interestById(trx, interestId);
     if (!i) throw notFound();
     const parties = await profilesByIds(trx, [i.from_id, i.to_id]);
-    const mineFrom = parties.get(i.from_id)?.user_id === viewer.userId;
-    const mineTo = parties.get(i.to_id)?.user_id === viewer.userId;
+    // A profile the desk removed no longer acts for its owner.
+    const mine = (id: number) => {
+      const p = parties.get(id);
+      return p != null && p.user_id === viewer.userId && p.status !== 'removed';
+    };
+    const mineFrom = mine(i.from_id);
+    const mineTo = mine(i.to_id);
     const mayAct = act === 'withdraw' ? mineFrom : act === 'end' ? mineFrom || mineTo : mineTo;
     if (!mayAct) throw notFound();
     const want = act === 'end' ? 'accepted' : 'sent';
