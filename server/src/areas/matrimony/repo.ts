@@ -131,8 +131,6 @@ export async function searchProfiles(db: Q, f: SearchFilters): Promise<ProfileRo
   return q.orderBy('p.updated_at', 'desc').orderBy('p.id', 'desc').limit(MAX_SEARCH_RESULTS).execute();
 }
 
-export type InterestRow = Awaited<ReturnType<typeof interestById>> & object;
-
 export async function interestById(db: Q, id: number) {
   return db.selectFrom('matri_interests').selectAll().where('id', '=', id).executeTakeFirst();
 }

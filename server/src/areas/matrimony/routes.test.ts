@@ -248,13 +248,22 @@ describe.each(dbKinds())('matrimony on %s', (kind) => {
       error: 'This match has already ended.',
     });
 
-    // A resend with the same key is answered as before and changes nothing.
-    const key = 'resend-1';
-    const first = await act('chetan', 'interest', { to: String(ids.a), note: 'x' }, key);
-    const again = await act('chetan', 'interest', { to: String(ids.a), note: 'x' }, key);
+    // Sent twice at once: still one interest.
+    await Promise.all([1, 2].map(() => ok('chetan', 'interest', { to: String(ids.a), note: 'hi' })));
+    expect(
+      await app.db.selectFrom('matri_interests').selectAll().where('from_id', '=', ids.c).execute(),
+    ).toHaveLength(1);
+
+    // A resend with the same key is answered as before and changes nothing: the withdrawal stays.
+    await ok('asha', `p/${ids.c}/block`);
+    await ok('asha', `p/${ids.c}/block`);
+    const first = await act('chetan', 'interest', { to: String(ids.a), note: 'x' }, 'resend-1');
+    const iidC = (await home('chetan')).interests.sent[0].iid;
+    await ok('chetan', `interest/${iidC}`, { act: 'withdraw' });
+    const again = await act('chetan', 'interest', { to: String(ids.a), note: 'x' }, 'resend-1');
     expect(again.answer).toEqual(first.answer);
-    const rows = await app.db.selectFrom('matri_interests').selectAll().execute();
-    expect(rows).toHaveLength(2);
+    expect((await page('chetan', ids.a)).doc!.rel.sent).toEqual({ id: iidC, status: 'withdrawn' });
+    expect(await app.db.selectFrom('matri_interests').selectAll().execute()).toHaveLength(2);
   });
 
   it.each<[string, string[]]>([
@@ -270,6 +279,12 @@ describe.each(dbKinds())('matrimony on %s', (kind) => {
     ['?religion=%25', []],
   ])('search filters %s', async (query, expected) => {
     expect(names((await home('asha', query)).results)).toEqual(expected);
+  });
+
+  it('caps the results', async () => {
+    for (let i = 0; i < 101; i++)
+      await publishProfile(app.db, 'chetan', { name: `Groom ${i}`, gender: 'male' });
+    expect((await home('asha')).results).toHaveLength(100);
   });
 
   it('free words search public fields only', async () => {
