@@ -342,11 +342,8 @@ export interface MatriShortlistTable {
   created_at: string;
 }
 
-export interface MatriBlocksTable {
-  profile_id: number;
-  blocked_id: number;
-  created_at: string;
-}
+/** The profiles that `profile_id` blocked. */
+export type MatriBlocksTable = MatriShortlistTable;
 
 export interface MatriReportsTable {
   id: Generated<number>;

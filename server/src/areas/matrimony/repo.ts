@@ -35,8 +35,8 @@ export async function blockedEitherWay(db: Q, userId: number, profileId: number)
     .select('profile_id')
     .where((eb) =>
       eb.or([
-        eb.and([eb('blocked_id', '=', profileId), eb('profile_id', 'in', mine)]),
-        eb.and([eb('profile_id', '=', profileId), eb('blocked_id', 'in', mine)]),
+        eb.and([eb('target_id', '=', profileId), eb('profile_id', 'in', mine)]),
+        eb.and([eb('profile_id', '=', profileId), eb('target_id', 'in', mine)]),
       ]),
     )
     .executeTakeFirst();
@@ -104,8 +104,8 @@ export async function searchProfiles(db: Q, f: SearchFilters): Promise<ProfileRo
             .select('b.profile_id')
             .where((x) =>
               x.or([
-                x.and([x('b.blocked_id', '=', x.ref('p.id')), x('b.profile_id', 'in', mine)]),
-                x.and([x('b.profile_id', '=', x.ref('p.id')), x('b.blocked_id', 'in', mine)]),
+                x.and([x('b.target_id', '=', x.ref('p.id')), x('b.profile_id', 'in', mine)]),
+                x.and([x('b.profile_id', '=', x.ref('p.id')), x('b.target_id', 'in', mine)]),
               ]),
             ),
         ),
@@ -183,18 +183,16 @@ export async function endInterestsBetween(db: Q, a: number, b: number, at: strin
 }
 
 type MarkTable = 'matri_shortlist' | 'matri_blocks';
-const MARK_COLUMN = { matri_shortlist: 'target_id', matri_blocks: 'blocked_id' } as const;
 
 /** The profiles a profile shortlisted or blocked, latest first. */
 export async function markedBy(db: Q, table: MarkTable, profileId: number): Promise<number[]> {
-  const column = MARK_COLUMN[table];
   const rows = await db
     .selectFrom(table)
-    .select(`${column} as id` as 'target_id as id')
+    .select('target_id')
     .where('profile_id', '=', profileId)
     .orderBy('created_at', 'desc')
     .execute();
-  return rows.map((r) => r.id);
+  return rows.map((r) => r.target_id);
 }
 
 export async function isMarked(
@@ -207,23 +205,22 @@ export async function isMarked(
     .selectFrom(table)
     .select('profile_id')
     .where('profile_id', '=', profileId)
-    .where(MARK_COLUMN[table] as 'target_id', '=', targetId)
+    .where('target_id', '=', targetId)
     .executeTakeFirst();
   return row !== undefined;
 }
 
 /** Turns the mark on when it is off and off when it is on; gives whether it is now on. */
 export async function toggleMark(db: Q, table: MarkTable, profileId: number, targetId: number, at: string) {
-  const column = MARK_COLUMN[table] as 'target_id';
   const removed = await db
     .deleteFrom(table)
     .where('profile_id', '=', profileId)
-    .where(column, '=', targetId)
+    .where('target_id', '=', targetId)
     .executeTakeFirst();
   if (Number(removed.numDeletedRows) > 0) return false;
   await db
     .insertInto(table)
-    .values({ profile_id: profileId, [column]: targetId, created_at: at } as never)
+    .values({ profile_id: profileId, target_id: targetId, created_at: at })
     .onConflict((oc) => oc.doNothing())
     .execute();
   return true;

@@ -102,18 +102,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('matri_interests_to').on('matri_interests').column('to_id').execute();
 
-  for (const [name, other] of [
-    ['matri_shortlist', 'target_id'],
-    ['matri_blocks', 'blocked_id'],
-  ] as const) {
+  // A profile's marks on other profiles: its shortlist and the profiles it blocked.
+  for (const name of ['matri_shortlist', 'matri_blocks']) {
     await db.schema
       .createTable(name)
       .addColumn('profile_id', 'integer', profile)
-      .addColumn(other, 'integer', profile)
+      .addColumn('target_id', 'integer', profile)
       .addColumn('created_at', 'text', (c) => c.notNull())
-      .addPrimaryKeyConstraint(`${name}_pk`, ['profile_id', other])
+      .addPrimaryKeyConstraint(`${name}_pk`, ['profile_id', 'target_id'])
       .execute();
-    await db.schema.createIndex(`${name}_${other}`).on(name).column(other).execute();
+    await db.schema.createIndex(`${name}_target_id`).on(name).column('target_id').execute();
   }
 
   await table('matri_reports')
