@@ -43,6 +43,16 @@ export async function blockedEitherWay(db: Q, userId: number, profileId: number)
   return row !== undefined;
 }
 
+/** The other profiles that one of this user's profiles blocked, or that block one of them. */
+export async function blockedAround(db: Q, userId: number): Promise<Set<number>> {
+  const mine = db.selectFrom('matri_profiles').select('id').where('user_id', '=', userId);
+  const [theyBlocked, iBlocked] = await Promise.all([
+    db.selectFrom('matri_blocks').select('profile_id as id').where('target_id', 'in', mine).execute(),
+    db.selectFrom('matri_blocks').select('target_id as id').where('profile_id', 'in', mine).execute(),
+  ]);
+  return new Set([...theyBlocked, ...iBlocked].map((r) => r.id));
+}
+
 export interface SearchFilters {
   userId: number;
   gender: string | null;

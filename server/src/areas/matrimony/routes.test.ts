@@ -142,9 +142,10 @@ describe.each(dbKinds())('matrimony on %s', (kind) => {
     expect((await page('asha', ids.b)).status).toBe(404);
     expect(names((await home('bina')).results)).toEqual([]);
     expect(names((await home('asha')).results)).toEqual(['Chetan']);
-    // The open interest ended, and no new one can be sent while blocked.
-    const sent = (await home('bina')).interests.sent;
-    expect(sent).toMatchObject([{ status: 'ended' }]);
+    // The open interest ended and shows on neither side; no new one can be sent while blocked.
+    expect((await home('bina')).interests.sent).toEqual([]);
+    const ended = await app.db.selectFrom('matri_interests').select('status').execute();
+    expect(ended).toEqual([{ status: 'ended' }]);
     expect((await act('bina', 'interest', { to: String(ids.a), note: '' })).status).toBe(404);
     expect((await home('asha')).blocked).toEqual([{ id: ids.b, name: 'Bharat' }]);
 

@@ -37,6 +37,7 @@ import {
   type Sight,
 } from './cards.js';
 import {
+  blockedAround,
   blockedEitherWay,
   countView,
   deleteProfile,
@@ -197,9 +198,11 @@ export async function homeDocument(
   const got: InterestGot[] = [];
   const sent: InterestSent[] = [];
   const matches: InterestMatched[] = [];
+  // A blocked pair stops seeing each other everywhere, its ended interests too.
+  const blockedIds = await blockedAround(db, viewer.userId);
   for (const i of interests) {
     const p = others.get(other(i, me!.id));
-    if (!p || p.status === 'removed') continue;
+    if (!p || p.status === 'removed' || blockedIds.has(p.id)) continue;
     if (i.status === 'accepted') matches.push({ iid: i.id, card: matchedCard(p, sight(ctx, true)) });
     if (i.from_id === me!.id) sent.push({ iid: i.id, card: cardOf(p), status: i.status as InterestStatus });
     // A family that hid its profile meanwhile is not waiting for an answer.
@@ -212,7 +215,7 @@ export async function homeDocument(
   });
   const shortlist = shortIds.flatMap((id) => {
     const p = others.get(id);
-    return p && isLive(p) && !blockIds.includes(id) ? [cardOf(p)] : [];
+    return p && isLive(p) && !blockedIds.has(id) ? [cardOf(p)] : [];
   });
 
   const verifs = await verificationsOfUser(db, viewer.userId);
