@@ -75,7 +75,9 @@ describe('matrimony', () => {
       await home.card('Simran').waitFor();
       await home.card('Asha').waitFor();
       await shot(groom.page, 'matrimony-search.png');
-      await home.filter({ Religion: ' Hindu ' });
+      await home.fillFilters({ Religion: ' Hindu ' });
+      await shot(groom.page, 'matrimony-filters.png');
+      await home.search();
       await groom.page.getByRole('button', { name: 'Filters (1)' }).waitFor();
       await expect.poll(() => home.card('Simran').count()).toBe(0);
       await home.card('Asha').click();

@@ -32,10 +32,15 @@ export class MatrimonyHome {
     return this.page.getByRole('button', { name, exact: true });
   }
 
-  async filter(fields: Record<string, string>): Promise<void> {
+  /** Opens the filters sheet and types into its fields; `search()` then applies them. */
+  async fillFilters(fields: Record<string, string>): Promise<void> {
     await this.page.getByRole('button', { name: /^Filters/ }).click();
-    for (const [label, value] of Object.entries(fields))
+    for (const [label, value] of Object.entries(fields)) {
       await this.page.getByLabel(label, { exact: true }).fill(value);
+    }
+  }
+
+  async search(): Promise<void> {
     await this.page.getByRole('button', { name: 'Search', exact: true }).click();
   }
 }
