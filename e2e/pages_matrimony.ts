@@ -55,10 +55,4 @@ export class MatriProfile {
   button(name: string): Locator {
     return this.page.getByRole('button', { name, exact: true });
   }
-
-  section(title: string): Locator {
-    return this.page
-      .locator('section')
-      .filter({ has: this.page.getByRole('heading', { name: title.toUpperCase() }) });
-  }
 }

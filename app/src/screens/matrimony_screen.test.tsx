@@ -125,12 +125,13 @@ describe('filters', () => {
 });
 
 describe('MatrimonyScreen', () => {
-  it('the first load goes without "as", later ones with the me_id the service answered', async () => {
+  it('the first load goes without "as"; a card opens the profile as the me_id the service answered', async () => {
     const store = await draw(homeDoc({ me_id: 9 }));
     expect(store.reads[0]).toEqual({ path: '/api/v1/occasions/matrimony', query: {} });
     fireEvent.click(await screen.findByRole('button', { name: 'Bharat' }));
-    // The profile page opened with the acting id; back again, the home reloads with it.
-    await waitFor(() => expect(store.reads[1]).toMatchObject({ query: { as: '9' } }));
+    await waitFor(() =>
+      expect(store.reads[1]).toEqual({ path: '/api/v1/occasions/matrimony/p/11', query: { as: '9' } }),
+    );
   });
 
   it('with one own profile: no "Acting as" and no "Search as"; with two, both; a pending one shows the notice', async () => {
