@@ -5,7 +5,9 @@ import { drawMatri, FakeMatriStore, OPTIONS } from './matrimony_fixture';
 import { filtersOf, sheetValues } from './matrimony_filters';
 import { MCard, optLabel } from './matrimony_kit';
 import { MatrimonyScreen } from './matrimony_screen';
-import { drawNavigator } from './occasion_fixture';
+import { drawNavigator, storeOver } from './occasion_fixture';
+import { FakeHttpClient } from '../platform/fake';
+import { OFFLINE_TEXT } from '../widgets/ev';
 import { NavigatorState } from '../toolkit/navigator';
 import type { EventsStore } from '../store/events_store';
 import type { Session } from '../store/session';
@@ -277,5 +279,15 @@ describe('MCard', () => {
     drawCard(card(1, 'Bharat', more));
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe('matrimony acts offline', () => {
+  it('are neither applied nor queued: they fail with the offline message', async () => {
+    const { store } = storeOver((req) => FakeHttpClient.offline(req));
+    const result = await store.act('/occasions/matrimony/interest/4', { act: 'accept', as: '7' });
+    expect(result).toMatchObject({ ok: false, queued: false, error: OFFLINE_TEXT });
+    expect(store.queue).toEqual([]);
+    expect(await store.fetch('/api/v1/occasions/matrimony', {})).toBeNull();
   });
 });
