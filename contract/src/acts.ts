@@ -165,6 +165,27 @@ export const LIBRARY_ACT = {
   acts: ['save', 'delete'],
 } as const;
 
+/** The matrimony acts; "as" (the acting profile) goes last where a screen sends it. */
+export const MATRIMONY_ACTS = {
+  interest: { path: '/occasions/matrimony/interest', fields: ['to', 'note', 'as'] },
+  interestAct: {
+    path: '/occasions/matrimony/interest/:iid',
+    fields: ['act', 'as'],
+    acts: ['accept', 'decline', 'withdraw', 'end'],
+  },
+  /** Toggles: the same act turns the mark on and off. */
+  short: { path: '/occasions/matrimony/p/:pid/short', fields: ['as'] },
+  block: { path: '/occasions/matrimony/p/:pid/block', fields: ['as'] },
+  report: { path: '/occasions/matrimony/p/:pid/report', fields: ['reason', 'note'] },
+  mine: {
+    path: '/occasions/matrimony/mine/:pid',
+    fields: ['act', 'as'],
+    acts: ['hide', 'married', 'show', 'delete'],
+  },
+  verify: { path: '/occasions/matrimony/verify', fields: ['pid', 'as'] },
+  verifyCancel: { path: '/occasions/matrimony/verify/:vid/cancel', fields: ['as'] },
+} as const;
+
 /** Sign-in posts JSON, not forms. */
 export const SIGN_IN = {
   login: { path: '/api/v1/auth/login', fields: ['username', 'password'] },

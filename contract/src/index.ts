@@ -9,6 +9,7 @@ export * from './guests.js';
 export * from './home.js';
 export * from './library.js';
 export * from './limits.js';
+export * from './matrimony.js';
 export * from './milan.js';
 export * from './occasion.js';
 export * from './reads.js';

@@ -8,4 +8,8 @@ export const READS = {
   ways: '/api/v1/occasions/ways',
   way: '/api/v1/occasions/ways/:key',
   library: '/api/v1/occasions/library',
+  matrimony: '/api/v1/occasions/matrimony',
+  matrimonyProfile: '/api/v1/occasions/matrimony/p/:pid',
+  /** A profile's photo at a signed address that expires; no session. */
+  matrimonyPhoto: '/api/v1/matrimony/photo/:pid/:exp/:sig',
 } as const;

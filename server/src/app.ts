@@ -8,6 +8,7 @@ import type { AttemptLimiter } from './auth/limiter.js';
 import authRoutes from './areas/auth/routes.js';
 import homeRoutes from './areas/home/routes.js';
 import libraryRoutes from './areas/library/routes.js';
+import matrimonyRoutes from './areas/matrimony/routes.js';
 import newRoutes from './areas/new/routes.js';
 import occasionRoutes from './areas/occasion/routes.js';
 import waysRoutes from './areas/ways/routes.js';
@@ -86,6 +87,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(homeRoutes);
   await app.register(newRoutes);
   await app.register(occasionRoutes);
+  await app.register(matrimonyRoutes);
   await app.register(printRoutes);
   await app.register(dutyRoutes);
   await app.register(replyRoutes);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,6 +13,12 @@ export interface Config {
   publicUrl: string;
   /** The built app served at "/". */
   appDir: string;
+  /**
+   * Signs the expiring addresses of matrimony photos. Unset, each start makes a random one, so
+   * addresses handed out before a restart stop working (they expire within the hour anyway);
+   * several processes behind one address need the same PHOTO_URL_SECRET.
+   */
+  photoSecret: string;
 }
 
 export const COOKIE_NAME = 'velk_session';
@@ -40,6 +47,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http:// or https:// address, not "${publicUrl}".`);
   }
+  const photoSecret = nonEmpty(env.PHOTO_URL_SECRET);
+  if (photoSecret != null && photoSecret.length < 32) {
+    throw new Error('PHOTO_URL_SECRET must be at least 32 characters long.');
+  }
   return {
     host,
     port,
@@ -47,6 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     publicUrl,
     appDir: path.resolve(nonEmpty(env.APP_DIR) ?? defaultAppDir),
+    photoSecret: photoSecret ?? randomBytes(32).toString('hex'),
   };
 }
 

@@ -18,3 +18,11 @@ export const WayEditScreen = lazyScreen(
   () => import('./way_edit_screen').then((m) => m.WayEditScreen),
   'WayEditScreen',
 );
+export const MatrimonyScreen = lazyScreen(
+  () => import('./matrimony_screen').then((m) => m.MatrimonyScreen),
+  'MatrimonyScreen',
+);
+export const MatriProfileScreen = lazyScreen(
+  () => import('./matrimony_profile_screen').then((m) => m.MatriProfileScreen),
+  'MatriProfileScreen',
+);

@@ -3,6 +3,7 @@
 export * from './auth.js';
 export * from './money.js';
 export * from './guests.js';
+export * from './matrimony.js';
 export * from './new_occasion.js';
 export * from './occasion.js';
 export * from './read.js';

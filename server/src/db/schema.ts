@@ -273,6 +273,113 @@ export interface QuotesTable {
   created_at: string;
 }
 
+// ---- matrimony ----
+// Texts of a profile are null when the form left them empty; flags 0/1.
+
+export interface MatriProfilesTable {
+  id: Generated<number>;
+  user_id: number;
+  biodata_id: number | null;
+  name: string;
+  status: string;
+  approved: number;
+  verified: number;
+  verified_at: string | null;
+  views: Generated<number>;
+  photo_key: string | null;
+  photo_open: number;
+  full_name: string | null;
+  dob: string | null;
+  tob: string | null;
+  pob: string | null;
+  height: string | null;
+  religion: string | null;
+  community: string | null;
+  mother_tongue: string | null;
+  gotra: string | null;
+  manglik: string | null;
+  rashi: string | null;
+  education: string | null;
+  job: string | null;
+  income: string | null;
+  city: string | null;
+  state: string | null;
+  country: string | null;
+  about: string | null;
+  family: string | null;
+  expectations: string | null;
+  contact_name: string | null;
+  contact_phone: string | null;
+  contact_email: string | null;
+  children: string | null;
+  prev_marriage: string | null;
+  history_note: string | null;
+  health_note: string | null;
+  posted_by: string | null;
+  gender: string | null;
+  marital: string | null;
+  diet: string | null;
+  court_case: string | null;
+  fraud_case: string | null;
+  med_cond: string | null;
+  phys_cond: string | null;
+  health_open: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MatriInterestsTable {
+  id: Generated<number>;
+  from_id: number;
+  to_id: number;
+  status: string;
+  note: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MatriShortlistTable {
+  profile_id: number;
+  target_id: number;
+  created_at: string;
+}
+
+/** The profiles that `profile_id` blocked. */
+export type MatriBlocksTable = MatriShortlistTable;
+
+export interface MatriReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  profile_id: number;
+  reason: string;
+  note: string;
+  status: Generated<string>;
+  created_at: string;
+}
+
+export interface MatriVerificationsTable {
+  id: Generated<number>;
+  profile_id: number;
+  requested_by: number;
+  kind: string;
+  status: Generated<string>;
+  result: string | null;
+  fee: number | null;
+  paid: Generated<number>;
+  paid_ref: string | null;
+  verifier: string | null;
+  summary: string | null;
+  /** JSON list of {key, result}. */
+  checks: Generated<string>;
+  created_at: string;
+  completed_at: string | null;
+}
+
+export interface MatriSettingsTable {
+  key: string;
+  value: string;
+}
+
 export interface DB {
   users: UsersTable;
   backup_codes: BackupCodesTable;
@@ -295,4 +402,11 @@ export interface DB {
   gifts: GiftsTable;
   guests: GuestsTable;
   quotes: QuotesTable;
+  matri_profiles: MatriProfilesTable;
+  matri_interests: MatriInterestsTable;
+  matri_shortlist: MatriShortlistTable;
+  matri_blocks: MatriBlocksTable;
+  matri_reports: MatriReportsTable;
+  matri_verifications: MatriVerificationsTable;
+  matri_settings: MatriSettingsTable;
 }

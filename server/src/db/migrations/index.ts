@@ -7,6 +7,7 @@ import * as m005 from './2026-12-26-005-idempotency-hash.js';
 import * as m006 from './2026-12-26-006-unique-names.js';
 import * as m007 from './2026-12-26-007-made-lines.js';
 import * as m010 from './2026-12-26-010-invite-added.js';
+import * as m011 from './2026-12-26-011-matrimony.js';
 
 // Append new migrations at the end, named with the date they were written and a
 // running number, so that their order is their name's order.
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-006-unique-names': m006,
   '2026-12-26-007-made-lines': m007,
   '2026-12-26-010-invite-added': m010,
+  '2026-12-26-011-matrimony': m011,
 };
