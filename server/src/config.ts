@@ -12,12 +12,15 @@ export interface Config {
   publicUrl: string;
   /** The built app served at "/". */
   appDir: string;
+  /** The kit's files served under "/static/": the app catalogue, content and packages. */
+  kitDir: string;
 }
 
 export const COOKIE_NAME = 'velk_session';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultAppDir = path.resolve(here, '../../app/dist');
+const defaultKitDir = path.resolve(here, '../static');
 
 function nonEmpty(v: string | undefined): string | null {
   const s = v?.trim();
@@ -47,6 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     publicUrl,
     appDir: path.resolve(nonEmpty(env.APP_DIR) ?? defaultAppDir),
+    kitDir: path.resolve(nonEmpty(env.KIT_DIR) ?? defaultKitDir),
   };
 }
 
