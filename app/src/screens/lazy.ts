@@ -13,3 +13,7 @@ export const PlaceholderScreen = lazyScreen(
   () => import('./placeholder_screen').then((m) => m.PlaceholderScreen),
   'PlaceholderScreen',
 );
+export const VelkAppsPage = lazyScreen(
+  () => import('./apps_screen').then((m) => m.VelkAppsPage),
+  'VelkAppsPage',
+);

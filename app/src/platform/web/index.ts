@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { FetchHttpClient } from './http';
-import { MemoryAppFiles } from './memory_files';
+import { IdbAppFiles } from './idb_files';
+import { FetchKitHttp } from './kit_http';
 import { MemoryProtectedStore, WebPreferences } from './preferences';
 import {
   webClipboard,
@@ -27,8 +28,9 @@ export function webPlatform(): Platform {
     clipboard: webClipboard,
     filePicker: webFilePicker,
     fileOpener: webFileOpener,
-    files: new MemoryAppFiles(),
+    files: new IdbAppFiles(),
     link: webLinkChannel,
     spellCheck: webSpellCheck,
+    kitHttp: new FetchKitHttp(),
   };
 }
