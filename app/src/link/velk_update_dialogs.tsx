@@ -58,23 +58,30 @@ function askToUpdate(offer: VelkUpdate): Promise<boolean | undefined> {
   ));
 }
 
+const checkDefaults = (): VelkCheckDeps => ({
+  native: platform.native,
+  prefs: platform.preferences,
+  selfUpdate: () => velkSelfUpdate(),
+  otherUpdates: () => velkOtherUpdates(),
+  run: (offer) => runVelkUpdate(offer),
+});
+
 /**
  * The once-per-process update check after the home's first frame: sets the badge count and offers
  * this app's own update once per build, unless the user put that build off.
  */
 export async function velkCheckForUpdates(
   alive: () => boolean,
-  d: VelkCheckDeps = {
-    native: platform.native,
-    prefs: platform.preferences,
-    selfUpdate: () => velkSelfUpdate(),
-    otherUpdates: () => velkOtherUpdates(),
-    run: (offer) => runVelkUpdate(offer),
-  },
+  d: VelkCheckDeps = checkDefaults(),
 ): Promise<void> {
   // Set before the first await, so that a second caller meanwhile does nothing.
   if (checkStarted) return;
   checkStarted = true;
+  await _checkForUpdates(alive, d);
+}
+
+/** The check itself, each time it is called. */
+export async function _checkForUpdates(alive: () => boolean, d: VelkCheckDeps): Promise<void> {
   if (!d.native || !alive()) return;
   const self = await d.selfUpdate();
   const others = await d.otherUpdates();

@@ -173,7 +173,9 @@ export interface FakeKitAnswer {
 export class FakeKitHttp implements KitHttp {
   readonly asked: string[] = [];
 
-  constructor(public handler: (url: string) => FakeKitAnswer | Promise<FakeKitAnswer> = () => ({ status: 404 })) {}
+  constructor(
+    public handler: (url: string) => FakeKitAnswer | Promise<FakeKitAnswer> = () => ({ status: 404 }),
+  ) {}
 
   async get(url: string, signal: AbortSignal): Promise<KitResponse> {
     this.asked.push(url);

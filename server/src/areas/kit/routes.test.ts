@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../../test/helper.js';
 import { servedCatalogue } from './catalogue.js';
 
-const CONTENT = JSON.stringify({ hi: Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`k${i}`, 'शुभ'])) });
+const CONTENT = JSON.stringify({
+  hi: Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`k${i}`, 'शुभ'])),
+});
 const PACKAGE = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0xff, 0x00]);
 
 describe('kit files', () => {
@@ -22,7 +24,12 @@ describe('kit files', () => {
     writeFileSync(
       join(dir, 'velk-apps.json'),
       JSON.stringify({
-        apps: [{ id: 'notes', android: { build: 7, apk: { 'arm64-v8a': '/static/packages/notes-7-arm64-v8a.apk' } } }],
+        apps: [
+          {
+            id: 'notes',
+            android: { build: 7, apk: { 'arm64-v8a': '/static/packages/notes-7-arm64-v8a.apk' } },
+          },
+        ],
       }),
     );
     app = await build('sqlite', { config: { kitDir: dir, publicUrl: 'https://events.example' } });
