@@ -31,8 +31,12 @@ function setup(over: Partial<VelkCheckDeps> = {}) {
   );
   const runs: VelkUpdate[] = [];
   const prefs = new FakePreferences();
+  let starts = 0;
   const d: VelkCheckDeps = {
     native: true,
+    start: async () => {
+      starts += 1;
+    },
     prefs,
     selfUpdate: async () => offer(),
     otherUpdates: async () => [offer(), offer(true)],
@@ -42,7 +46,7 @@ function setup(over: Partial<VelkCheckDeps> = {}) {
     },
     ...over,
   };
-  return { d, prefs, runs };
+  return { d, prefs, runs, starts: () => starts };
 }
 
 describe('the update check', () => {
@@ -74,9 +78,9 @@ describe('the update check', () => {
     expect(prefs.data.has('velk.update.later')).toBe(false);
   });
 
-  it('does nothing in a browser, and runs once per process', async () => {
+  it('only starts the kit in a browser, and runs once per process', async () => {
     let asked = 0;
-    const { d } = setup({
+    const { d, starts } = setup({
       native: false,
       selfUpdate: async () => {
         asked += 1;
@@ -84,7 +88,7 @@ describe('the update check', () => {
       },
     });
     await _checkForUpdates(() => true, d);
-    expect(asked).toBe(0);
+    expect([asked, starts()]).toEqual([0, 1]);
     await Promise.all([
       velkCheckForUpdates(() => true, { ...d, native: true }),
       velkCheckForUpdates(() => true, { ...d, native: true }),

@@ -14,7 +14,7 @@ import { showDialog, snack } from '../toolkit/hosts';
 import { useWatch, ValueListenable } from '../toolkit/listenable';
 import { _download, _openApk } from './velk_download';
 import { rt } from './velk_link_text';
-import { velkAppById } from './velk_registry';
+import { ensureVelkRegistry, velkAppById } from './velk_registry';
 import {
   velkBuildDate,
   velkOtherUpdates,
@@ -29,6 +29,8 @@ const LATER_KEY = 'velk.update.later';
 export interface VelkCheckDeps {
   /** Only the Android shell installs packages; a browser brings its new build itself. */
   native: boolean;
+  /** The kit's start: the cached catalogue, then the catalogue and content downloads. */
+  start: () => Promise<void>;
   prefs: Preferences;
   selfUpdate: () => Promise<VelkUpdate | null>;
   otherUpdates: () => Promise<VelkUpdate[]>;
@@ -60,6 +62,7 @@ function askToUpdate(offer: VelkUpdate): Promise<boolean | undefined> {
 
 const checkDefaults = (): VelkCheckDeps => ({
   native: platform.native,
+  start: ensureVelkRegistry,
   prefs: platform.preferences,
   selfUpdate: () => velkSelfUpdate(),
   otherUpdates: () => velkOtherUpdates(),
@@ -82,7 +85,12 @@ export async function velkCheckForUpdates(
 
 /** The check itself, each time it is called. */
 export async function _checkForUpdates(alive: () => boolean, d: VelkCheckDeps): Promise<void> {
-  if (!d.native || !alive()) return;
+  if (!alive()) return;
+  if (!d.native) {
+    // No offers in a browser, but the kit still starts here: its downloads renew the content.
+    await d.start();
+    return;
+  }
   const self = await d.selfUpdate();
   const others = await d.otherUpdates();
   velkUpdateCount.value = velkPendingCount(self, others);

@@ -14,11 +14,12 @@ export function VelkAppsButton() {
   const alive = usePageAlive();
   const navigator = useNavigator();
   useEffect(() => {
-    // After the first frame: the check must not hold up the home's drawing.
-    const frame = requestAnimationFrame(() => {
+    // After the first frame (effects run once it is drawn): the check must not hold up the
+    // home's drawing. Not an animation frame: a page in the background never gets one.
+    const timer = setTimeout(() => {
       if (alive()) void velkCheckForUpdates(alive);
-    });
-    return () => cancelAnimationFrame(frame);
+    }, 0);
+    return () => clearTimeout(timer);
   }, [alive]);
   const label = count >= 1 ? rt('ZAVONI apps') + ' · ' + rt('Update available') : rt('ZAVONI apps');
   return (
