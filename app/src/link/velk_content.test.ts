@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BUILD_NUMBER } from '../config';
 import { FakeAppFiles, FakeKitHttp, FakePreferences, type FakeKitAnswer } from '../platform/fake';
+import { _versions, builtInCatalog, velkContent } from './velk_content';
 import {
-  _versions,
-  builtInCatalog,
   downloadVelkContent,
   refreshVelkContent,
-  velkContent,
   velkContentToFetch,
   velkContentVersion,
-} from './velk_content';
+} from './velk_content_download';
 import builtInFile from '../../assets/i18n.json?raw';
 import builtInUrl from '../../assets/i18n.json?url';
 

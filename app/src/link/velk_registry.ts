@@ -4,7 +4,7 @@ import type { KitHttp, Preferences } from '../platform/types';
 import { decodeUtf8Strict } from '../platform/text';
 import { ValueListenable } from '../toolkit/listenable';
 import { VelkApp, velkBuiltInApps } from './velk_apps';
-import { refreshVelkContent } from './velk_content';
+import { refreshVelkContent } from './velk_content_download';
 import { velkGet, velkMinute } from './velk_kit_get';
 
 const REGISTRY_KEY = 'velk.registry';

@@ -1,5 +1,4 @@
 import { BUILD_NUMBER } from '../config';
-import { ValueListenable } from '../toolkit/listenable';
 import type { VelkApp } from './velk_apps';
 import { installedVelkBuilds, velkDeviceAbis, type VelkLinkDeps } from './velk_link';
 import { velkRegistry, type VelkRegistry } from './velk_registry';
@@ -22,8 +21,7 @@ export class VelkUpdate {
   ) {}
 }
 
-/** Pending updates (this app's own included, installs not counted): the apps button's badge. */
-export const velkUpdateCount = new ValueListenable(0);
+export { velkPendingCount, velkUpdateCount } from './velk_update_count';
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -102,11 +100,6 @@ export async function velkOtherUpdates(d?: VelkUpdateDeps): Promise<VelkUpdate[]
     if (offer) (offer.install ? installs : updates).push(offer);
   }
   return [...updates, ...installs];
-}
-
-/** The pending-update count of these offers. */
-export function velkPendingCount(self: VelkUpdate | null, others: readonly VelkUpdate[]): number {
-  return others.filter((o) => !o.install).length + (self ? 1 : 0);
 }
 
 /** A build's date in India (UTC+5:30) as DD-MM-YYYY. */

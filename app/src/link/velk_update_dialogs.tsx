@@ -9,38 +9,16 @@ import {
 } from '@mui/material';
 import { useEffect } from 'react';
 import { platform } from '../platform';
-import type { FileOpener, Preferences } from '../platform/types';
+import type { FileOpener } from '../platform/types';
 import { showDialog, snack } from '../toolkit/hosts';
 import { useWatch, ValueListenable } from '../toolkit/listenable';
 import { _download, _openApk } from './velk_download';
 import { rt } from './velk_link_text';
-import { ensureVelkRegistry, velkAppById } from './velk_registry';
-import {
-  velkBuildDate,
-  velkOtherUpdates,
-  velkPendingCount,
-  velkSelfUpdate,
-  velkUpdateCount,
-  type VelkUpdate,
-} from './velk_update';
-
-const LATER_KEY = 'velk.update.later';
-
-export interface VelkCheckDeps {
-  /** Only the Android shell installs packages; a browser brings its new build itself. */
-  native: boolean;
-  /** The kit's start: the cached catalogue, then the catalogue and content downloads. */
-  start: () => Promise<void>;
-  prefs: Preferences;
-  selfUpdate: () => Promise<VelkUpdate | null>;
-  otherUpdates: () => Promise<VelkUpdate[]>;
-  run: (offer: VelkUpdate) => Promise<boolean>;
-}
-
-let checkStarted = false;
+import { velkAppById } from './velk_registry';
+import { velkBuildDate, type VelkUpdate } from './velk_update';
 
 /** Asks whether to update this app now; true for "Update", false for "Later", undefined when dismissed. */
-function askToUpdate(offer: VelkUpdate): Promise<boolean | undefined> {
+export function velkAskToUpdate(offer: VelkUpdate): Promise<boolean | undefined> {
   const self = velkAppById('events') ?? offer.app;
   return showDialog<boolean>((close) => (
     <>
@@ -58,60 +36,6 @@ function askToUpdate(offer: VelkUpdate): Promise<boolean | undefined> {
       </DialogActions>
     </>
   ));
-}
-
-const checkDefaults = (): VelkCheckDeps => ({
-  native: platform.native,
-  start: ensureVelkRegistry,
-  prefs: platform.preferences,
-  selfUpdate: () => velkSelfUpdate(),
-  otherUpdates: () => velkOtherUpdates(),
-  run: (offer) => runVelkUpdate(offer),
-});
-
-/**
- * The once-per-process update check after the home's first frame: sets the badge count and offers
- * this app's own update once per build, unless the user put that build off.
- */
-export async function velkCheckForUpdates(
-  alive: () => boolean,
-  d: VelkCheckDeps = checkDefaults(),
-): Promise<void> {
-  // Set before the first await, so that a second caller meanwhile does nothing.
-  if (checkStarted) return;
-  checkStarted = true;
-  await _checkForUpdates(alive, d);
-}
-
-/** The check itself, each time it is called. */
-export async function _checkForUpdates(alive: () => boolean, d: VelkCheckDeps): Promise<void> {
-  if (!alive()) return;
-  if (!d.native) {
-    // No offers in a browser, but the kit still starts here: its downloads renew the content.
-    await d.start();
-    return;
-  }
-  const self = await d.selfUpdate();
-  const others = await d.otherUpdates();
-  velkUpdateCount.value = velkPendingCount(self, others);
-  if (self == null || !alive()) return;
-  let later: number | null = null;
-  try {
-    later = await d.prefs.getInt(LATER_KEY);
-  } catch {
-    // Unreadable: the offer is shown.
-  }
-  if (later === self.build) return;
-  const answer = await askToUpdate(self);
-  if (answer === true && alive()) {
-    await d.run(self);
-    return;
-  }
-  try {
-    await d.prefs.setInt(LATER_KEY, self.build);
-  } catch {
-    // Not remembered: offered again at the next start.
-  }
 }
 
 /** The progress dialog's inside; it closes itself once `over` is set, whenever it is first drawn. */

@@ -1,6 +1,6 @@
 import type { Platform } from '../types';
 import { FetchHttpClient } from './http';
-import { IdbAppFiles } from './idb_files';
+import { LazyAppFiles } from './lazy_files';
 import { FetchKitHttp } from './kit_http';
 import { MemoryProtectedStore, WebPreferences } from './preferences';
 import {
@@ -28,7 +28,8 @@ export function webPlatform(): Platform {
     clipboard: webClipboard,
     filePicker: webFilePicker,
     fileOpener: webFileOpener,
-    files: new IdbAppFiles(),
+    // In the browser's lasting storage (IndexedDB), so that downloaded content survives a reload.
+    files: new LazyAppFiles(() => import('./idb_files').then((m) => new m.IdbAppFiles())),
     link: webLinkChannel,
     spellCheck: webSpellCheck,
     kitHttp: new FetchKitHttp(),

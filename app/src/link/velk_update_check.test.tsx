@@ -6,12 +6,8 @@ import { FakePreferences } from '../platform/fake';
 import { buildHudTheme } from '../theme';
 import { Hosts, hosts } from '../toolkit/hosts';
 import { velkBuiltInApps } from './velk_apps';
-import {
-  _checkForUpdates,
-  runVelkUpdate,
-  velkCheckForUpdates,
-  type VelkCheckDeps,
-} from './velk_update_dialogs';
+import { _checkForUpdates, velkCheckForUpdates, type VelkCheckDeps } from './velk_update_check';
+import { runVelkUpdate, velkAskToUpdate } from './velk_update_dialogs';
 import { velkUpdateCount, VelkUpdate } from './velk_update';
 
 afterEach(() => {
@@ -40,6 +36,7 @@ function setup(over: Partial<VelkCheckDeps> = {}) {
     prefs,
     selfUpdate: async () => offer(),
     otherUpdates: async () => [offer(), offer(true)],
+    ask: velkAskToUpdate,
     run: async (o) => {
       runs.push(o);
       return true;
