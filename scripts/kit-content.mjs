@@ -11,7 +11,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const folder = join(root, 'server', 'static', 'app-content', 'events');
-const build = Number(/BUILD_NUMBER = (\d+)/.exec(readFileSync(join(root, 'app', 'src', 'config.ts'), 'utf8'))[1]);
+const build = Number(
+  /BUILD_NUMBER = (\d+)/.exec(readFileSync(join(root, 'app', 'src', 'config.ts'), 'utf8'))[1],
+);
 
 const [vArg, minArg] = process.argv.slice(2);
 const v = vArg ? Number(vArg) : Math.floor((Date.now() - Date.UTC(2026, 0, 1)) / 60000);
@@ -31,4 +33,5 @@ for (const f of readdirSync(folder)) {
 const manifest = { files: { 'i18n.json': { path, bytes: bytes.length, v, min_build: minBuild } } };
 writeFileSync(join(folder, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
 console.log(`Published ${path}: ${bytes.length} bytes, version ${v}, for builds from ${minBuild}.`);
-if (v <= build) console.log(`Version ${v} is not above this build (${build}): phones of this build keep their own.`);
+if (v <= build)
+  console.log(`Version ${v} is not above this build (${build}): phones of this build keep their own.`);
