@@ -3,14 +3,13 @@ import { platform } from '../platform';
 import type { AppFiles, KitHttp, Preferences } from '../platform/types';
 import { decodeUtf8Strict } from '../platform/text';
 import { ValueListenable } from '../toolkit/listenable';
-import { _dir, _saveVersions, _versions } from './velk_content';
+import { _dir, _saveVersions, _versions, CATALOG_NAME } from './velk_content';
 import { velkGet, velkMinute } from './velk_kit_get';
 import { isSafeRelativePath } from './velk_safe';
 
 // The download half of the kit's content: the manifest's newer files, checked and stored, for
 // `velkContent` to give from the next start on. Started with the catalogue, after the first frame.
 
-const CATALOG_NAME = 'i18n.json';
 /** Below the server base: "events" is this app's id in the family. */
 const CONTENT_PATH = '/static/app-content/events';
 const MANIFEST_LIMIT_MS = 20_000;

@@ -1,7 +1,7 @@
 import { BUILD_NUMBER } from '../config';
 import type { VelkApp } from './velk_apps';
 import { installedVelkBuilds, velkDeviceAbis, type VelkLinkDeps } from './velk_link';
-import { velkRegistry, type VelkRegistry } from './velk_registry';
+import { velkRegistry } from './velk_registry';
 
 const SELF_ID = 'events';
 const FALLBACK_ABIS = ['arm64-v8a', 'armeabi-v7a'];
@@ -67,9 +67,8 @@ export function velkOffer(
   return null;
 }
 
-export interface VelkUpdateDeps extends VelkLinkDeps {
-  registry: VelkRegistry;
-}
+/** What the offers read: the link channel and the registry behind it. */
+export type VelkUpdateDeps = VelkLinkDeps;
 
 /** This app's own update offer, after this process's catalogue download (a new one when forced). */
 export async function velkSelfUpdate(
