@@ -14,6 +14,7 @@ import occasionRoutes from './areas/occasion/routes.js';
 import waysRoutes from './areas/ways/routes.js';
 import { APP_HEADER, APP_HEADER_TEXT, needsAppHeader } from './http/app_header.js';
 import appFiles from './http/app_files.js';
+import kitRoutes from './areas/kit/routes.js';
 import { compression } from './http/compression.js';
 import { answerErrors, HttpError } from './http/errors.js';
 import { idempotency } from './http/idempotency.js';
@@ -92,6 +93,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(dutyRoutes);
   await app.register(replyRoutes);
   await app.register(inviteRoutes);
+  await app.register(kitRoutes);
   await app.register(appFiles);
   return app;
 }

@@ -19,12 +19,15 @@ export interface Config {
    * several processes behind one address need the same PHOTO_URL_SECRET.
    */
   photoSecret: string;
+  /** The kit's files served under "/static/": the app catalogue, content and packages. */
+  kitDir: string;
 }
 
 export const COOKIE_NAME = 'velk_session';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultAppDir = path.resolve(here, '../../app/dist');
+const defaultKitDir = path.resolve(here, '../static');
 
 function nonEmpty(v: string | undefined): string | null {
   const s = v?.trim();
@@ -59,6 +62,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl,
     appDir: path.resolve(nonEmpty(env.APP_DIR) ?? defaultAppDir),
     photoSecret: photoSecret ?? randomBytes(32).toString('hex'),
+    kitDir: path.resolve(nonEmpty(env.KIT_DIR) ?? defaultKitDir),
   };
 }
 

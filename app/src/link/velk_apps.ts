@@ -50,6 +50,39 @@ export class VelkApp {
   get webUrl(): string {
     return serverBase() + '/static/' + this.web + '/';
   }
+
+  /** The app a catalogue entry describes; throws when a translation or release member is not an object. */
+  static fromJson(j: Readonly<Record<string, unknown>>): VelkApp {
+    const id = textOf(j.id);
+    const aboutT: Record<string, string> = {};
+    for (const [k, v] of Object.entries(objectOrNull(j.about_t, 'about_t') ?? {})) aboutT[k] = textOf(v);
+    return new VelkApp(
+      id,
+      textOf(j.name),
+      j.emoji == null ? '' : textOf(j.emoji),
+      textOf(j.scheme),
+      textOf(j.package),
+      j.web == null ? id : textOf(j.web),
+      j.about == null ? '' : textOf(j.about),
+      _sectionOf(id, j.section == null ? '' : textOf(j.section)),
+      aboutT,
+      objectOrNull(j.android, 'android'),
+      objectOrNull(j.windows, 'windows'),
+    );
+  }
+}
+
+/** A catalogue scalar as text: a number as its decimal text, an absent value as "null". */
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v == null) return 'null';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function objectOrNull(v: unknown, key: string): Readonly<Record<string, unknown>> | null {
+  if (v == null) return null;
+  if (typeof v !== 'object' || Array.isArray(v)) throw new TypeError(`"${key}" is not an object`);
+  return v as Record<string, unknown>;
 }
 
 /** The five sections of the apps page, in their fixed order (`VelkSection.all`). */
@@ -260,3 +293,16 @@ export const velkBuiltInApps: readonly VelkApp[] = [
     'Draw floor plans to scale, mark the compass bearing and share them with your architect or consultant.',
   ),
 ];
+
+/** The section to keep for an app: its own when it names one, else its built-in row's, else "general". */
+export function _sectionOf(id: string, section: string): string {
+  if (VelkSection.all.some((s) => s.id === section)) return section;
+  return velkBuiltInApps.find((a) => a.id === id)?.section ?? VelkSection.general.id;
+}
+
+/** The five sections in their order with the given apps of each (kept in order); empty sections left out. */
+export function velkBySection(apps: readonly VelkApp[]): [VelkSection, VelkApp[]][] {
+  return VelkSection.all
+    .map((s): [VelkSection, VelkApp[]] => [s, apps.filter((a) => a.section === s.id)])
+    .filter(([, list]) => list.length > 0);
+}

@@ -6,8 +6,8 @@ import { platform } from '../platform';
 import type { AppFiles, Preferences } from '../platform/types';
 
 const VERSIONS_KEY = 'velk.content.versions';
-const CATALOG_NAME = 'i18n.json';
-
+/** The translation catalogue's name in the content folder and the manifest. */
+export const CATALOG_NAME = 'i18n.json';
 /** The stored versions of the downloaded content files; empty when absent or unreadable. */
 export async function _versions(prefs: Preferences = platform.preferences): Promise<Record<string, number>> {
   const out: Record<string, number> = {};

@@ -3,6 +3,7 @@ import { chatBase, serverBase } from '../config';
 import { responseBytes } from './native/http';
 import { decodeUtf8Strict, encodeUtf8, parseIntText } from './text';
 import { FetchHttpClient } from './web/http';
+import { FetchKitHttp } from './web/kit_http';
 import { WebPreferences } from './web/preferences';
 import { webLinkChannel } from './web/device';
 
@@ -55,6 +56,31 @@ describe('fetch client', () => {
     expect(init.credentials).toBe('include');
     expect(init.method).toBe('POST');
     expect(init.signal).toBe(signal);
+  });
+});
+
+describe("the kit's fetch client", () => {
+  it('sends no credentials, follows no redirect, and gives the body chunk by chunk', async () => {
+    const fetchFn = vi.fn(async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(encodeUtf8('ab'));
+          c.enqueue(encodeUtf8('c'));
+          c.close();
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'Content-Length': '3' } });
+    });
+    const res = await new FetchKitHttp(fetchFn as unknown as typeof fetch).get(
+      'https://s/f',
+      new AbortController().signal,
+    );
+    const init = (fetchFn.mock.calls[0] as unknown as [string, RequestInit])[1];
+    expect([init.credentials, init.redirect, init.cache]).toEqual(['omit', 'error', 'no-store']);
+    expect(res.headers['content-length']).toBe('3');
+    const parts: string[] = [];
+    for await (const c of res.body) parts.push(decodeUtf8Strict(c));
+    expect(parts).toEqual(['ab', 'c']);
   });
 });
 

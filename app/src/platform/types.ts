@@ -93,8 +93,27 @@ export interface FilePicker {
 }
 
 export interface FileOpener {
+  /** Whether this platform can hand a file to the system at all (a browser cannot). */
+  readonly available: boolean;
   /** True when the system reports that it opened the file. */
   open(path: string, mimeType: string): Promise<boolean>;
+}
+
+/** A streamed answer to one of the kit's requests. */
+export interface KitResponse {
+  status: number;
+  /** Names in lower case. */
+  headers: Record<string, string>;
+  /** The body chunk by chunk; rejects on a network failure and when the request's signal aborts. */
+  body: AsyncIterable<Uint8Array>;
+}
+
+/**
+ * The kit's own requests: plain GETs that carry no sign-in and none of the app's headers, and
+ * follow no redirect (a package's address is checked before the request, so it must not move).
+ */
+export interface KitHttp {
+  get(url: string, signal: AbortSignal): Promise<KitResponse>;
 }
 
 /** The application's own folders and files. Paths are absolute texts joined with "/". */
@@ -107,6 +126,12 @@ export interface AppFiles {
   readBytes(path: string): Promise<Uint8Array | null>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Adds to the end of the file, creating it when missing: a download is written as it arrives. */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's length in bytes; null when it does not exist. */
+  size(path: string): Promise<number | null>;
+  /** The names of the files directly in the folder; empty when it does not exist. */
+  list(dir: string): Promise<string[]>;
   delete(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   /** Creates the folder and its parents; an existing folder is fine. */
@@ -138,4 +163,5 @@ export interface Platform {
   files: AppFiles;
   link: LinkChannel;
   spellCheck: SpellCheck;
+  kitHttp: KitHttp;
 }

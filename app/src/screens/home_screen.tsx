@@ -36,6 +36,7 @@ import { BarTitle } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { confirmBox, daysColor, daysLabel } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
+import { VelkAppsButton } from './apps_button';
 import { MatrimonyScreen, NewScreen, OccasionScreen, PlaceholderScreen, WaysScreen } from './lazy';
 
 /** "done" as "Done": the finished list shows the status translated with its first letter upper-cased. */
@@ -177,6 +178,7 @@ export function HomeScreen() {
       <AppBar>
         <Toolbar sx={{ gap: 0.5, pr: '8px !important' }}>
           <BarTitle>{'🎊 ' + t('ZAVONI Events')}</BarTitle>
+          <VelkAppsButton />
           <Tooltip title={t('Refresh')}>
             <span>
               <IconButton aria-label={t('Refresh')} onClick={() => void refresh()} disabled={refreshing}>

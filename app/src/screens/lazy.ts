@@ -26,3 +26,7 @@ export const MatriProfileScreen = lazyScreen(
   () => import('./matrimony_profile_screen').then((m) => m.MatriProfileScreen),
   'MatriProfileScreen',
 );
+export const VelkAppsPage = lazyScreen(
+  () => import('./apps_screen').then((m) => m.VelkAppsPage),
+  'VelkAppsPage',
+);

@@ -8,10 +8,6 @@ import type { Config } from '../config.js';
 // phones; the hashed files under assets/ never change under their names.
 const NO_CACHE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
-// The kit checks each content file's length against its manifest: sent exactly as stored (the
-// build writes compressed copies for its own files only, none in here).
-const CONTENT_FILES = 'static/app-content/';
-
 /**
  * The app's own policy: its scripts only, none inline (the built index.html has none; a script
  * injected into a page is never run). MUI's emotion writes its styles at run time, hence the
@@ -65,9 +61,5 @@ export default async function appFiles(app: FastifyInstance): Promise<void> {
         reply.header('Cache-Control', 'public, max-age=3600');
       }
     },
-  });
-  app.get(`/${CONTENT_FILES}*`, { config: { compress: false } }, (request, reply) => {
-    const rel = (request.params as { '*': string })['*'];
-    return reply.sendFile(rel, path.join(root, CONTENT_FILES));
   });
 }

@@ -16,12 +16,12 @@ const CONTENT = JSON.stringify({
 function appDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velk-files-'));
   mkdirSync(join(dir, 'assets'));
-  mkdirSync(join(dir, 'static/app-content/events'), { recursive: true });
+  mkdirSync(join(dir, 'app-content/events'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'assets/index-abc.js'), SCRIPT);
   writeFileSync(join(dir, 'assets/index-abc.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, 'assets/index-abc.js.gz'), gzipSync(SCRIPT));
-  writeFileSync(join(dir, 'static/app-content/events/i18n.json'), CONTENT);
+  writeFileSync(join(dir, 'app-content/events/i18n.json'), CONTENT);
   return dir;
 }
 
@@ -31,7 +31,8 @@ describe('compressed answers', () => {
   let doc: string;
   beforeAll(async () => {
     dir = appDir();
-    app = await build('sqlite', { config: { appDir: dir } });
+    // The kit's folder is the same one here: its content sits beside the built app's files.
+    app = await build('sqlite', { config: { appDir: dir, kitDir: dir } });
     const made = await injectWithLogin(app, 'alice', {
       method: 'POST',
       url: '/occasions/new/griha_pravesh',

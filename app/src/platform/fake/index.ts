@@ -4,6 +4,8 @@ import type {
   HttpHeaders,
   HttpRequest,
   HttpResponse,
+  KitHttp,
+  KitResponse,
   Network,
   Platform,
   Preferences,
@@ -156,6 +158,50 @@ export function bodyText(req: HttpRequest): string | null {
 
 export class FakeAppFiles extends MemoryAppFiles {}
 
+/** One answer of `FakeKitHttp`: the body in chunks; `stall` leaves it waiting after them. */
+export interface FakeKitAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  chunks?: Uint8Array[];
+  stall?: boolean;
+}
+
+/**
+ * The kit's client answering through `handler` (which may throw for a network failure), and
+ * recording every address asked for. A stalled body ends only when the request's signal aborts.
+ */
+export class FakeKitHttp implements KitHttp {
+  readonly asked: string[] = [];
+
+  constructor(
+    public handler: (url: string) => FakeKitAnswer | Promise<FakeKitAnswer> = () => ({ status: 404 }),
+  ) {}
+
+  async get(url: string, signal: AbortSignal): Promise<KitResponse> {
+    this.asked.push(url);
+    if (signal.aborted) throw signal.reason;
+    const a = await this.handler(url);
+    async function* body(): AsyncIterable<Uint8Array> {
+      for (const c of a.chunks ?? []) {
+        if (signal.aborted) throw signal.reason;
+        yield c;
+      }
+      if (a.stall) {
+        await new Promise((_, fail) => signal.addEventListener('abort', () => fail(signal.reason)));
+      }
+    }
+    return { status: a.status, headers: a.headers ?? {}, body: body() };
+  }
+
+  static json(value: unknown): FakeKitAnswer {
+    return { status: 200, chunks: [encodeUtf8(JSON.stringify(value))] };
+  }
+
+  static bytes(bytes: Uint8Array, headers: Record<string, string> = {}): FakeKitAnswer {
+    return { status: 200, headers, chunks: [bytes] };
+  }
+}
+
 /** A network whose return the test announces with `comeBack`. */
 export class FakeNetwork implements Network {
   private readonly listeners = new Set<() => void>();
@@ -187,6 +233,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform {
     files: new FakeAppFiles(),
     link: webLinkChannel,
     spellCheck: { available: () => true },
+    kitHttp: new FakeKitHttp(),
     ...over,
   };
 }

@@ -68,10 +68,23 @@ export const nativeClipboard = {
   },
 } satisfies Clipboard;
 
-// No file-opener plugin is among the dependencies; the installer reports "not opened".
+interface VelkOpenerPlugin {
+  open(options: { path: string; mimeType: string }): Promise<{ opened?: boolean }>;
+}
+
+// The shell's own small plugin hands the file to the system (for a package, its installer),
+// through a content address that the shell grants for that one file. Until the shell carries
+// it, every call rejects and counts as "not opened".
+const VelkOpener = registerPlugin<VelkOpenerPlugin>('VelkOpener');
+
 export const nativeFileOpener = {
-  async open(): Promise<boolean> {
-    return false;
+  available: true,
+  async open(path: string, mimeType: string): Promise<boolean> {
+    try {
+      return (await VelkOpener.open({ path, mimeType })).opened === true;
+    } catch {
+      return false;
+    }
   },
 } satisfies FileOpener;
 

@@ -40,6 +40,25 @@ export const nativeAppFiles = {
   async writeText(path: string, text: string): Promise<void> {
     await writeBytes(path, encodeUtf8(text));
   },
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (await exists(path)) await Filesystem.appendFile({ path, data: bytesToBase64(bytes) });
+    else await writeBytes(path, bytes);
+  },
+  async size(path: string): Promise<number | null> {
+    try {
+      return (await Filesystem.stat({ path })).size;
+    } catch {
+      return null;
+    }
+  },
+  async list(dir: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({ path: dir });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch {
+      return [];
+    }
+  },
   async delete(path: string): Promise<void> {
     await Filesystem.deleteFile({ path });
   },

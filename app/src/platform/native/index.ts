@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { webFilePicker } from '../web/device';
+import { FetchKitHttp } from '../web/kit_http';
 import {
   nativeClipboard,
   nativeFileOpener,
@@ -31,5 +32,8 @@ export function nativePlatform(): Platform {
     files: nativeAppFiles,
     link: nativeLinkChannel,
     spellCheck: nativeSpellCheck,
+    // The web view's fetch streams the body, which the native HTTP layer cannot; the service
+    // answers the kit's files to any origin.
+    kitHttp: new FetchKitHttp(),
   };
 }

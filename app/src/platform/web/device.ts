@@ -88,7 +88,9 @@ export const webFilePicker = {
   },
 } satisfies FilePicker;
 
+// A page cannot hand a file to the system's installer.
 export const webFileOpener = {
+  available: false,
   async open(): Promise<boolean> {
     return false;
   },

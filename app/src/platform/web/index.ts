@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { FetchHttpClient } from './http';
-import { MemoryAppFiles } from './memory_files';
+import { LazyAppFiles } from './lazy_files';
+import { FetchKitHttp } from './kit_http';
 import { MemoryProtectedStore, WebPreferences } from './preferences';
 import {
   webClipboard,
@@ -27,8 +28,10 @@ export function webPlatform(): Platform {
     clipboard: webClipboard,
     filePicker: webFilePicker,
     fileOpener: webFileOpener,
-    files: new MemoryAppFiles(),
+    // In the browser's lasting storage (IndexedDB), so that downloaded content survives a reload.
+    files: new LazyAppFiles(() => import('./idb_files').then((m) => new m.IdbAppFiles())),
     link: webLinkChannel,
     spellCheck: webSpellCheck,
+    kitHttp: new FetchKitHttp(),
   };
 }
