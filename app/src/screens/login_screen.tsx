@@ -12,7 +12,6 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  TextField,
   Toolbar,
   Typography,
   useTheme,
@@ -24,6 +23,7 @@ import { ACCENT, RED, hudPanel, withOpacity } from '../theme';
 import { useSession } from '../toolkit/app_context';
 import { usePageAlive } from '../toolkit/navigator';
 import { HudBackground } from '../widgets/hud';
+import { OutlinedField } from '../widgets/outlined_field';
 
 /** The sign-in screen the gate shows while nobody is signed in: password, then a code when asked. */
 export function LoginScreen() {
@@ -134,7 +134,7 @@ export function LoginScreen() {
             </Box>
 
             {second ? (
-              <TextField
+              <OutlinedField
                 key="code"
                 label={t('Code')}
                 name="code"
@@ -142,26 +142,22 @@ export function LoginScreen() {
                 onChange={(e) => setCode(e.target.value)}
                 autoFocus
                 autoComplete="one-time-code"
-                slotProps={{
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <PinOutlinedIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                  htmlInput: {
-                    inputMode: 'numeric',
-                    enterKeyHint: 'done',
-                    spellCheck: velkSpell('number'),
-                    autoCorrect: 'off',
-                    autoCapitalize: 'none',
-                  },
+                startAdornment={
+                  <InputAdornment position="start">
+                    <PinOutlinedIcon />
+                  </InputAdornment>
+                }
+                inputProps={{
+                  inputMode: 'numeric',
+                  enterKeyHint: 'done',
+                  spellCheck: velkSpell('number'),
+                  autoCorrect: 'off',
+                  autoCapitalize: 'none',
                 }}
               />
             ) : (
               <>
-                <TextField
+                <OutlinedField
                   key="user"
                   label={t('Username')}
                   name="username"
@@ -169,22 +165,18 @@ export function LoginScreen() {
                   onChange={(e) => setUser(e.target.value)}
                   onKeyDown={toPassword}
                   autoComplete="username"
-                  slotProps={{
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <PersonOutlineIcon />
-                        </InputAdornment>
-                      ),
-                    },
-                    htmlInput: {
-                      enterKeyHint: 'next',
-                      spellCheck: velkSpell(),
-                      autoCapitalize: 'none',
-                    },
+                  startAdornment={
+                    <InputAdornment position="start">
+                      <PersonOutlineIcon />
+                    </InputAdornment>
+                  }
+                  inputProps={{
+                    enterKeyHint: 'next',
+                    spellCheck: velkSpell(),
+                    autoCapitalize: 'none',
                   }}
                 />
-                <TextField
+                <OutlinedField
                   key="password"
                   label={t('Password')}
                   name="password"
@@ -193,35 +185,31 @@ export function LoginScreen() {
                   onChange={(e) => setPassword(e.target.value)}
                   inputRef={passwordField}
                   autoComplete="current-password"
-                  slotProps={{
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <LockOutlinedIcon />
-                        </InputAdornment>
-                      ),
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <IconButton
-                            aria-label={obscure ? t('Show password') : t('Hide password')}
-                            onClick={() => setObscure((o) => !o)}
-                            onMouseDown={(e) => e.preventDefault()}
-                            edge="end"
-                            size="small"
-                            sx={{ color: 'text.secondary' }}
-                          >
-                            {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                          </IconButton>
-                        </InputAdornment>
-                      ),
-                    },
-                    htmlInput: {
-                      enterKeyHint: 'go',
-                      // Never hand a password to a (possibly online) spell checker, even while shown.
-                      spellCheck: velkSpell('visiblePassword'),
-                      autoCorrect: 'off',
-                      autoCapitalize: 'none',
-                    },
+                  startAdornment={
+                    <InputAdornment position="start">
+                      <LockOutlinedIcon />
+                    </InputAdornment>
+                  }
+                  endAdornment={
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={obscure ? t('Show password') : t('Hide password')}
+                        onClick={() => setObscure((o) => !o)}
+                        onMouseDown={(e) => e.preventDefault()}
+                        edge="end"
+                        size="small"
+                        sx={{ color: 'text.secondary' }}
+                      >
+                        {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  }
+                  inputProps={{
+                    enterKeyHint: 'go',
+                    // Never hand a password to a (possibly online) spell checker, even while shown.
+                    spellCheck: velkSpell('visiblePassword'),
+                    autoCorrect: 'off',
+                    autoCapitalize: 'none',
                   }}
                 />
               </>
