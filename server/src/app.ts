@@ -19,6 +19,9 @@ import { idempotency } from './http/idempotency.js';
 import { readJsonBodies } from './http/json_body.js';
 import { securityHeaders } from './http/security_headers.js';
 import printRoutes from './pages/print.js';
+import directoryPages from './pages/directory.js';
+import portalRoutes from './pages/portal.js';
+import directoryRoutes from './areas/directory/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +87,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(newRoutes);
   await app.register(occasionRoutes);
   await app.register(printRoutes);
+  await app.register(directoryRoutes);
+  await app.register(portalRoutes);
+  await app.register(directoryPages);
   await app.register(appFiles);
   return app;
 }

@@ -20,6 +20,7 @@ import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
 import { FunctionsTab } from './occasion_tabs2';
 import { ArrangeTab } from './occasion_tabs3';
 import { MoneyTab } from './occasion_tab_money';
+import { VendorsTab } from './occasion_tab_vendors';
 import { RunScreen } from './lazy';
 
 export const FIRST_OPEN_TEXT =
@@ -52,11 +53,13 @@ export const OCCASION_TABS: readonly { emoji: string; label: string }[] = [
 
 const FUNCTIONS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Functions');
 const MONEY_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Money');
+const VENDORS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Vendors');
 
 // Looked up when drawn, not at import: the tab modules may import this one back.
 function tabView(i: number): TabView {
   if (i === FUNCTIONS_TAB) return FunctionsTab;
   if (i === MONEY_TAB) return MoneyTab;
+  if (i === VENDORS_TAB) return VendorsTab;
   return [TodayTab, DaysTab, PlanTab, ArrangeTab][i] ?? NotReadyTab;
 }
 

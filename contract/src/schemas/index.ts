@@ -5,4 +5,5 @@ export * from './money.js';
 export * from './new_occasion.js';
 export * from './occasion.js';
 export * from './read.js';
+export * from './vendors.js';
 export * from './ways.js';

@@ -7,7 +7,10 @@ export const APP_HEADER = 'x-velk-app';
 export const APP_HEADER_TEXT = 'This request must come from the app.';
 
 /** Path prefixes whose POSTs need no app header. */
-const PUBLIC_POST_PREFIXES: readonly string[] = [];
+const PUBLIC_POST_PREFIXES: readonly string[] = [
+  // The vendor's own page: its token is the key.
+  '/v/',
+];
 
 const WRITING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 

@@ -17,6 +17,14 @@ import { budgetAct, expenseAct, giftAct } from './money_acts.js';
 import { actContext, occasionDocument, type ActContext } from './service.js';
 import { stepAct } from './step_acts.js';
 import { taskAct, taskAdd } from './task_acts.js';
+import {
+  directoryUse,
+  quoteAct,
+  vendorAct,
+  vendorHandover,
+  vendorPortal,
+  vendorReview,
+} from './vendor_acts.js';
 
 type Readers = typeof OCCASION_ACT_READERS;
 type Form<K extends keyof Readers> = z.output<Readers[K]['form']>;
@@ -33,7 +41,14 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
     const params = occasionParams.safeParse(request.params);
     if (!params.success) return notFound(reply);
     const held = (tag: string) => tagMatches(request.headers['if-none-match'], tag);
-    const doc = await occasionDocument(app.db, user.id, params.data.id, app.now(), held);
+    const doc = await occasionDocument(
+      app.db,
+      user.id,
+      params.data.id,
+      app.now(),
+      held,
+      app.config.publicUrl,
+    );
     if (!doc) return notFound(reply);
     // No cache along the way keeps the document: the app keeps its own copy and asks with that
     // copy's tag, and a copy it still holds is answered 304 without the document being made.
@@ -74,4 +89,10 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
   act('expense', expenseAct);
   act('budget', budgetAct);
   act('gift', giftAct);
+  act('quote', quoteAct);
+  act('vendor', vendorAct);
+  act('vendorPortal', (ctx, _input, p) => vendorPortal(ctx, p.vid));
+  act('vendorReview', (ctx, input, p) => vendorReview(ctx, p.vid, input));
+  act('vendorHandover', (ctx, input, p) => vendorHandover(ctx, p.vid, input));
+  act('directoryUse', (ctx, _input, p) => directoryUse(ctx, p.did));
 }

@@ -6,6 +6,7 @@ import * as m004 from './2026-12-21-004-idempotency.js';
 import * as m005 from './2026-12-26-005-idempotency-hash.js';
 import * as m006 from './2026-12-26-006-unique-names.js';
 import * as m007 from './2026-12-26-007-made-lines.js';
+import * as m013 from './2026-12-26-013-directory.js';
 
 // Append new migrations at the end, named with the date they were written and a
 // running number, so that their order is their name's order.
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-005-idempotency-hash': m005,
   '2026-12-26-006-unique-names': m006,
   '2026-12-26-007-made-lines': m007,
+  '2026-12-26-013-directory': m013,
 };
