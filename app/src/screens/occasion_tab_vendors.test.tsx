@@ -1,0 +1,149 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { DocQuote, DocTask, DocVendor, OccasionDocument } from '@zavoni/contract';
+import { afterEach, describe, expect, it } from 'vitest';
+import { hosts } from '../toolkit/hosts';
+import { OCC_ID, TabHost, drawPage, makeStore, marriage } from './occasion_fixture';
+import { VendorsTab, quoteAmount, quoteGroups, quoteTitle } from './occasion_tab_vendors';
+import { quotePreset, toggled } from './vendor_card';
+
+afterEach(() => {
+  act(() => hosts.closeAll());
+  cleanup();
+});
+
+const quote = (id: number, kind: string, over: Partial<DocQuote> = {}): DocQuote => ({
+  id,
+  kind,
+  vendor: `Vendor ${id}`,
+  phone: null,
+  covers: null,
+  amount: 1000,
+  status: 'open',
+  dir_id: null,
+  ...over,
+});
+const task = (id: number, over: Partial<DocTask> = {}): DocTask =>
+  ({
+    id,
+    text: `Task ${id}`,
+    due: null,
+    who: null,
+    link: null,
+    notes: null,
+    done: false,
+    skipped: false,
+    ...over,
+  }) as DocTask;
+const booked: DocVendor = {
+  id: 5,
+  kind: 'Caterer',
+  name: 'Shree',
+  phone: null,
+  quote: 450.5,
+  status: 'booked',
+  notes: null,
+  contract: null,
+  portal_url: null,
+  plan: null,
+};
+
+describe('quotations', () => {
+  it('groups by kind in order of first appearance, quotes in document order', () => {
+    const groups = quoteGroups([
+      quote(1, 'Caterer'),
+      quote(2, 'Tent'),
+      quote(3, 'Caterer'),
+      quote(4, 'Band'),
+    ]);
+    expect(groups.map(([k, qs]) => [k, qs.map((q) => q.id)])).toEqual([
+      ['Caterer', [1, 3]],
+      ['Tent', [2]],
+      ['Band', [4]],
+    ]);
+  });
+
+  it.each([
+    [0, '—'],
+    [null, '—'],
+    ['', '—'],
+    [1500, '₹1,500'],
+  ])('shows amount %s as %s', (amount, shown) => {
+    expect(quoteAmount({ amount: amount as number })).toBe(shown);
+  });
+
+  it('marks a directory quote', () => {
+    expect(quoteTitle({ vendor: 'Shree', dir_id: 3 })).toBe('Shree · ZAVONI');
+    expect(quoteTitle({ vendor: 'Shree', dir_id: null })).toBe('Shree');
+  });
+});
+
+describe('vendor card', () => {
+  it.each([
+    [450.5, '451'],
+    [-0.5, ''],
+    [0, ''],
+    [null, ''],
+  ])('presets quote %s as "%s"', (q, preset) => {
+    expect(quotePreset(q)).toBe(preset);
+  });
+
+  it('keeps the order of ticking: 7, 3, 9, then 3 again posts 7, 9, 3', () => {
+    let picked: number[] = [];
+    for (const id of [7, 3, 9, 3, 3]) picked = toggled(picked, id);
+    expect(picked).toEqual([7, 9, 3]);
+  });
+});
+
+async function draw(over: Partial<OccasionDocument>) {
+  const doc = { ...marriage(), ...over };
+  const h = await makeStore(doc);
+  return { ...h, ...drawPage(h.store, h.session, <TabHost tab={VendorsTab} />) };
+}
+
+describe('VendorsTab', () => {
+  it('a chosen quote has the pill and no menu; a not-chosen one is dimmed and keeps its menu', async () => {
+    await draw({
+      quotes: [quote(1, 'Caterer', { status: 'chosen' }), quote(2, 'Caterer', { status: 'not_chosen' })],
+    });
+    const [chosen, other] = document.querySelectorAll<HTMLElement>('[data-quote]');
+    expect(within(chosen).getByText('✓ Finalised')).toBeTruthy();
+    expect(within(chosen).queryByRole('button')).toBeNull();
+    expect(getComputedStyle(other).opacity).toBe('0.5');
+    expect(within(other).getByRole('button')).toBeTruthy();
+    expect(screen.queryByText('🌟 Vendors other families used'.toUpperCase())).toBeNull();
+  });
+
+  it('hands over the ticked tasks in the order of ticking, and nothing when none is ticked', async () => {
+    const { posted } = await draw({
+      vendors: [booked],
+      tasks: [task(3), task(7), task(9), task(4, { done: true }), task(6, { skipped: true })],
+    });
+    const open = async () => {
+      fireEvent.click(screen.getByText('Hand tasks over to this vendor'));
+      await screen.findByText('Hand over');
+    };
+    await open();
+    // Done and skipped tasks are never offered.
+    expect(
+      [...document.querySelectorAll('[data-handover]')].map((e) => e.getAttribute('data-handover')),
+    ).toEqual(['3', '7', '9']);
+    fireEvent.click(screen.getByText('Hand over'));
+    await waitFor(() => expect(screen.queryByText('Hand over')).toBeNull());
+    expect(posted).toEqual([]);
+
+    await open();
+    for (const id of ['7', '3', '9', '3', '3']) {
+      fireEvent.click(document.querySelector(`[data-handover="${id}"]`)!);
+    }
+    fireEvent.click(screen.getByText('Hand over'));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]).toEqual({
+      path: `/occasions/${OCC_ID}/vendor/5/handover`,
+      form: [
+        ['tids', '7'],
+        ['tids', '9'],
+        ['tids', '3'],
+      ],
+    });
+  });
+});
