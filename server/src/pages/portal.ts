@@ -2,7 +2,7 @@
 // occasion's days and functions, this vendor's own quote and payments, the tasks handed to it to
 // tick, and its plan of staff, material and standards. No guest list, no other money.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { portalPlanForm, portalTaskForm, rowId } from '@zavoni/contract/schemas';
+import { portalPlanForm, portalTaskForm, rowId, type PortalPlanForm } from '@zavoni/contract/schemas';
 import {
   portalView,
   savePortalPlan,
@@ -10,6 +10,7 @@ import {
   type PortalView,
 } from '../areas/occasion/vendor_acts.js';
 import { vendorPlan } from '../areas/occasion/document.js';
+import { Refusal } from '../http/errors.js';
 import { parseForm } from '../http/form.js';
 import { WindowLimit } from '../http/window_limit.js';
 import { byRunningOrder } from '../plan/reckon/days.js';
@@ -165,7 +166,17 @@ export default async function portalRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Params: { token: string } }>('/v/:token/plan', async (request, reply) => {
     const token = gate(request, reply);
     if (token === null) return reply;
-    const form = parseForm(portalPlanForm, request.body);
+    let form: PortalPlanForm;
+    try {
+      form = parseForm(portalPlanForm, request.body);
+    } catch (err) {
+      // A refusal is worded for people: shown as a page, not as the app's JSON.
+      if (!(err instanceof Refusal)) throw err;
+      const back = `<p><a href="/v/${esc(token)}">${esc(pageT(languageOf(request))('Back'))}</a></p>`;
+      return htmlHeaders(reply)
+        .code(400)
+        .send(pageHtml('Not saved', `<p class="card err">${esc(err.message)}</p>${back}`));
+    }
     if (!(await savePortalPlan(app.db, token, form, app.now()))) return linkNotFound(reply);
     return back(reply, token);
   });
