@@ -23,6 +23,8 @@ const BLANK_ROWS = 3;
 const STYLE = `
 table{width:100%;border-collapse:collapse}
 td{padding:3px 2px;vertical-align:top}
+tr.first td{padding-top:10px;border-top:1px solid #eee}
+tr.first:first-child td{border-top:0}
 td input,td select{padding:7px}
 .std{display:flex;gap:10px;align-items:flex-start;margin:8px 0;font-weight:400}
 .std input{width:auto;margin-top:4px}
@@ -113,7 +115,7 @@ export function portalPage(view: PortalView, tr: Tr, lang: string, path: string)
     ...Array.from({ length: BLANK_ROWS }, () => ({ item: '', qty: '', function: '', incharge: '' })),
   ]) {
     out.push(
-      `<tr>${cell('item', tr('Item'), r.item)}${cell('qty', tr('Quantity'), r.qty)}</tr><tr><td>${fnSelect(r.function)}</td>${cell('incharge', tr('Who is in charge'), r.incharge)}</tr>`,
+      `<tr class="first">${cell('item', tr('Item'), r.item)}${cell('qty', tr('Quantity'), r.qty)}</tr><tr><td>${fnSelect(r.function)}</td>${cell('incharge', tr('Who is in charge'), r.incharge)}</tr>`,
     );
   }
   out.push('</table>');
