@@ -94,9 +94,9 @@ describe('vendor card', () => {
   });
 });
 
-async function draw(over: Partial<OccasionDocument>) {
+async function draw(over: Partial<OccasionDocument>, opts: { offline?: boolean } = {}) {
   const doc = { ...marriage(), ...over };
-  const h = await makeStore(doc);
+  const h = await makeStore(doc, opts);
   return { ...h, ...drawPage(h.store, h.session, <TabHost tab={VendorsTab} />) };
 }
 
@@ -145,5 +145,88 @@ describe('VendorsTab', () => {
         ['tids', '3'],
       ],
     });
+  });
+
+  it('a failed handover shows the offline text and queues nothing', async () => {
+    const { store } = await draw({ vendors: [booked], tasks: [task(3)] }, { offline: true });
+    fireEvent.click(screen.getByText('Hand tasks over to this vendor'));
+    fireEvent.click(await screen.findByText('Task 3'));
+    fireEvent.click(screen.getByText('Hand over'));
+    await screen.findByText('You are offline. This needs the internet — try again when you are online.');
+    expect(store.queue).toEqual([]);
+  });
+
+  it('reports a review after asking, and says so', async () => {
+    const { posted } = await draw({
+      directory: [
+        {
+          id: 4,
+          name: 'Shree',
+          kind: 'Caterer',
+          city: null,
+          avg: null,
+          n: 0,
+          near: false,
+          reviews: [{ id: 9, rating: 3, text: null, shown_as: 'a family' }],
+        },
+      ],
+    });
+    const review = document.querySelector<HTMLElement>('[data-review="9"]')!;
+    expect(review.textContent).toBe('★★★  — a family');
+    // No average: no rating text.
+    expect(document.querySelector('[data-directory="4"]')!.textContent).not.toContain('(0)');
+    fireEvent.click(within(review).getByRole('button', { name: 'Report this review' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await screen.findByText('Done');
+    expect(posted).toEqual([
+      { path: '/occasions/review/9/report', form: [['back', `/occasions/${OCC_ID}?tab=vendors`]] },
+    ]);
+  });
+
+  it.each([
+    ['talking', 'Talking', 'rgb(255, 178, 63)', false],
+    ['booked', 'Booked', 'rgb(43, 240, 160)', true],
+    ['paused', 'paused', 'rgba(255, 255, 255, 0.6)', false],
+  ])('status %s shows the pill "%s" in %s; booked controls: %s', async (status, pill, color, controls) => {
+    await draw({
+      vendors: [{ ...booked, status }],
+      vstatus: [
+        ['talking', 'Talking'],
+        ['booked', 'Booked'],
+      ],
+    });
+    const card = document.querySelector<HTMLElement>('[data-vendor="5"]')!;
+    expect(getComputedStyle(within(card).getByText(pill)).color).toBe(color);
+    expect(within(card).queryByText('Hand tasks over to this vendor') != null).toBe(controls);
+    expect(within(card).queryByText('Give the vendor their link') != null).toBe(controls);
+  });
+
+  it('shows the plan only once the link exists', async () => {
+    const plan = {
+      resources: [
+        { item: 'Cooks', qty: '12', function: 'Sangeet', incharge: 'Ramesh' },
+        { item: 'Gas', qty: '', function: '', incharge: '' },
+        { item: 'Chairs', qty: '300', function: '', incharge: '' },
+      ],
+      met: 4,
+      total: 5,
+      pct: 80,
+      not_met: ['First aid kit on site'],
+    };
+    await draw({
+      vendors: [
+        { ...booked, plan },
+        { ...booked, id: 6, plan, portal_url: 'https://x.example/v/abc' },
+      ],
+    });
+    const [without, withLink] = document.querySelectorAll<HTMLElement>('[data-vendor]');
+    expect(without.querySelector('[data-plan]')).toBeNull();
+    expect(withLink.querySelector('[data-plan]')!.textContent).toBe(
+      'Resources given: 3 · Standards confirmed: 4/5 (80%)' +
+        '⚠️ Not met: First aid kit on site' +
+        '• Cooks 12 (Sangeet) — Ramesh' +
+        '• Gas ' +
+        '• Chairs 300',
+    );
   });
 });
