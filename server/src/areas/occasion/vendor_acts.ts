@@ -126,7 +126,8 @@ async function finalize(
       due_date: d.due,
       paid_date: null,
       paid_by: '',
-      mode: 'upi',
+      // The payment act's own default; the family picks the mode when it pays.
+      mode: 'cash',
       vendor_id: vendorId,
       created_at: now,
     });
