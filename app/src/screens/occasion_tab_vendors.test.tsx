@@ -127,6 +127,8 @@ describe('VendorsTab', () => {
     expect(
       [...document.querySelectorAll('[data-handover]')].map((e) => e.getAttribute('data-handover')),
     ).toEqual(['3', '7', '9']);
+    // No due date: the subtitle starts with " · ".
+    expect(document.querySelector('[data-handover="3"]')!.textContent).toBe('Task 3 · ');
     fireEvent.click(screen.getByText('Hand over'));
     await waitFor(() => expect(screen.queryByText('Hand over')).toBeNull());
     expect(posted).toEqual([]);
