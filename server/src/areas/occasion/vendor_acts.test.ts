@@ -170,6 +170,15 @@ describe.each(dbKinds())('vendor acts on %s', (kind) => {
   it('a shared review shows in another family’s directory under its place; three reporters hide it', async () => {
     await act('vendor', { act: 'add', kind: 'Caterer', name: 'Shree Caterers', phone: '', quote: '' });
     const vid = (await doc()).vendors[0].id;
+    const bobs = await create('bob', 'jaipur');
+    const get = (etag?: string) =>
+      injectWithLogin(app, 'bob', {
+        method: 'GET',
+        url: `/api/v1/occasions/${bobs}`,
+        headers: etag ? { 'if-none-match': etag } : {},
+      });
+    const held = String((await get()).headers.etag);
+    expect((await get(held)).statusCode).toBe(304);
     expect(
       await act(`vendor/${vid}/review`, {
         text: 'Hot food, on time',
@@ -179,7 +188,8 @@ describe.each(dbKinds())('vendor acts on %s', (kind) => {
       }),
     ).toMatchObject({ ok: true });
 
-    const bobs = await create('bob', 'jaipur');
+    // Another family's review raises no version of bob's occasion, yet bob's copy is stale.
+    expect((await get(held)).statusCode).toBe(200);
     const seen = await doc(bobs, 'bob');
     expect(seen.directory).toEqual([
       expect.objectContaining({
