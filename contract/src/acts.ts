@@ -125,7 +125,36 @@ export const OCCASION_ACTS = {
   },
   /** The one open invitation link: "new" ends the old one at once, "off" removes it. */
   inviteLink: { path: '/occasions/:id/invite-link', fields: ['act'], acts: ['make', 'new', 'off'] },
+  /** Quotations: "qid" names one; finalising books its vendor and writes its payments. */
+  quote: {
+    path: '/occasions/:id/quote',
+    fields: {
+      add: ['act', 'kind', 'vendor', 'phone', 'amount', 'covers'],
+      finalize: ['act', 'qid', 'advance', 'advance_due', 'balance_due', 'terms'],
+      delete: ['act', 'qid'],
+    },
+  },
+  /** The occasion's vendors: "vid" names one. */
+  vendor: {
+    path: '/occasions/:id/vendor',
+    fields: {
+      add: ['act', 'kind', 'name', 'phone', 'quote'],
+      edit: ['act', 'vid', 'kind', 'name', 'phone', 'quote', 'notes', 'status'],
+      delete: ['act', 'vid'],
+    },
+  },
+  /** A new link to the vendor's own page; the old one stops working. */
+  vendorPortal: { path: '/occasions/:id/vendor/:vid/portal', fields: [] },
+  /** "share" = "1" puts the vendor and the review into the shared directory. */
+  vendorReview: { path: '/occasions/:id/vendor/:vid/review', fields: ['text', 'pincode', 'rating', 'share'] },
+  /** Open tasks handed to the vendor, "tids" once per task; never queued, so it answers HTTP errors. */
+  vendorHandover: { path: '/occasions/:id/vendor/:vid/handover', fields: ['tids'] },
+  /** A directory vendor taken into the occasion as a quote. */
+  directoryUse: { path: '/occasions/:id/directory/:did/use', fields: [] },
 } as const;
+
+/** A report of a shared review: under no occasion, never queued. */
+export const REVIEW_REPORT_ACT = { path: '/occasions/review/:rid/report', fields: ['back'] } as const;
 
 /** The word typed to delete an occasion. */
 export const CONFIRM_WORD = 'DELETE';

@@ -264,6 +264,26 @@ export interface DocVendor {
   plan: VendorPlan | null;
 }
 
+/** A review as the directory shows it: under a place, never under the family's name. */
+export interface DocReview {
+  id: number;
+  rating: number;
+  text: string | null;
+  shown_as: string;
+}
+
+/** A vendor other families used and shared, with the reviews still shown. */
+export interface DocDirectoryRow {
+  id: number;
+  name: string;
+  kind: string;
+  city: string | null;
+  avg: number | null;
+  n: number;
+  near: boolean;
+  reviews: DocReview[];
+}
+
 export interface OccasionDocument {
   occasion: DocHeader;
   today: string;
@@ -296,7 +316,7 @@ export interface OccasionDocument {
   quotes: DocQuote[];
   vendors: DocVendor[];
   vstatus: [string, string][];
-  directory: never[];
+  directory: DocDirectoryRow[];
   sizes: [string, string][];
 }
 

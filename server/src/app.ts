@@ -24,6 +24,9 @@ import dutyRoutes from './pages/duty.js';
 import inviteRoutes from './pages/invite.js';
 import printRoutes from './pages/print.js';
 import replyRoutes from './pages/reply.js';
+import directoryPages from './pages/directory.js';
+import portalRoutes from './pages/portal.js';
+import directoryRoutes from './areas/directory/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -94,6 +97,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(replyRoutes);
   await app.register(inviteRoutes);
   await app.register(kitRoutes);
+  await app.register(directoryRoutes);
+  await app.register(portalRoutes);
+  await app.register(directoryPages);
   await app.register(appFiles);
   return app;
 }

@@ -23,6 +23,7 @@ import { MoneyTab } from './occasion_tab_money';
 import { TeamTab } from './occasion_tab_team';
 import { DetailsTab } from './occasion_tab_details';
 import { GuestsTab } from './occasion_tab_guests';
+import { VendorsTab } from './occasion_tab_vendors';
 import { RunScreen } from './lazy';
 
 export const FIRST_OPEN_TEXT =
@@ -58,6 +59,7 @@ const MONEY_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Money');
 const TEAM_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Team & duties');
 const DETAILS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Details');
 const GUESTS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Guests');
+const VENDORS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Vendors');
 
 // Looked up when drawn, not at import: the tab modules may import this one back.
 function tabView(i: number): TabView {
@@ -66,6 +68,7 @@ function tabView(i: number): TabView {
   if (i === TEAM_TAB) return TeamTab;
   if (i === DETAILS_TAB) return DetailsTab;
   if (i === GUESTS_TAB) return GuestsTab;
+  if (i === VENDORS_TAB) return VendorsTab;
   return [TodayTab, DaysTab, PlanTab, ArrangeTab][i] ?? NotReadyTab;
 }
 

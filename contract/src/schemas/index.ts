@@ -7,5 +7,6 @@ export * from './matrimony.js';
 export * from './new_occasion.js';
 export * from './occasion.js';
 export * from './read.js';
+export * from './vendors.js';
 export * from './ways.js';
 export * from './duty.js';

@@ -28,6 +28,16 @@ import {
   whole,
 } from './read.js';
 import { budgetAct, expenseAct, giftAct } from './money.js';
+import {
+  directoryParams,
+  directoryUseAct,
+  quoteAct,
+  vendorAct,
+  vendorHandoverAct,
+  vendorParams,
+  vendorPortalAct,
+  vendorReviewAct,
+} from './vendors.js';
 
 export const occasionParams = z.object({ id: rowId() });
 export const taskParams = z.object({ id: rowId(), tid: rowId() });
@@ -255,6 +265,12 @@ export const OCCASION_ACT_READERS = {
   team: { params: occasionParams, form: teamAct },
   guest: { params: occasionParams, form: guestAct },
   inviteLink: { params: occasionParams, form: inviteLinkAct },
+  quote: { params: occasionParams, form: quoteAct },
+  vendor: { params: occasionParams, form: vendorAct },
+  vendorPortal: { params: vendorParams, form: vendorPortalAct },
+  vendorReview: { params: vendorParams, form: vendorReviewAct },
+  vendorHandover: { params: vendorParams, form: vendorHandoverAct },
+  directoryUse: { params: directoryParams, form: directoryUseAct },
 } satisfies Record<keyof typeof OCCASION_ACTS, { params: z.ZodType<{ id: number }>; form: z.ZodType }>;
 
 export type TaskAct = z.output<typeof taskAct>;

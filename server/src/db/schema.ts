@@ -380,6 +380,51 @@ export interface MatriSettingsTable {
   value: string;
 }
 
+/** The shared directory: vendors that families shared with a review. */
+export interface DirVendorsTable {
+  id: Generated<number>;
+  name: string;
+  kind: string;
+  city: string | null;
+  pincode: string | null;
+  phone: string | null;
+  match_key: string;
+  hidden: Generated<number>;
+  created_at: string;
+}
+
+export interface DirReviewsTable {
+  id: Generated<number>;
+  dir_id: number;
+  vendor_id: number | null;
+  /** The author: never shown, only kept from reporting their own. */
+  user_id: number;
+  rating: number;
+  text: string | null;
+  pincode: string | null;
+  city: string | null;
+  shared: number;
+  hidden: Generated<number>;
+  kept: Generated<number>;
+  created_at: string;
+}
+
+export interface ReviewReportsTable {
+  id: Generated<number>;
+  review_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+/** Tasks handed to a vendor, in the order they were handed. */
+export interface VendorTasksTable {
+  id: Generated<number>;
+  occasion_id: number;
+  vendor_id: number;
+  task_id: number;
+  seq: number;
+}
+
 export interface DB {
   users: UsersTable;
   backup_codes: BackupCodesTable;
@@ -409,4 +454,8 @@ export interface DB {
   matri_reports: MatriReportsTable;
   matri_verifications: MatriVerificationsTable;
   matri_settings: MatriSettingsTable;
+  dir_vendors: DirVendorsTable;
+  dir_reviews: DirReviewsTable;
+  review_reports: ReviewReportsTable;
+  vendor_tasks: VendorTasksTable;
 }

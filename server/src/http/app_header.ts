@@ -13,6 +13,8 @@ const PUBLIC_POST_PREFIXES: readonly string[] = [
   // The guest's reply page and the open invitation page: the token in the path is their key.
   '/r/',
   '/i/',
+  // The vendor's own page: its token is the key.
+  '/v/',
 ];
 
 const WRITING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

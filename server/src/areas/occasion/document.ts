@@ -8,6 +8,7 @@ import {
   RSVP_CHOICES,
   SIZE_CHOICES,
   VENDOR_STATUSES,
+  type DocDirectoryRow,
   type DocLibraryRow,
   type OccasionDocument,
   type ProgrammePreview,
@@ -45,7 +46,12 @@ export interface DocumentInput {
   builtin: BuiltinTexts;
   /** The service's public address, which begins the links handed out to others. */
   publicUrl: string;
+  /** The shared directory as this occasion sees it. */
+  directory?: DocDirectoryRow[];
 }
+
+/** The vendor's own page, opened outside the app by its token. */
+export const portalPath = (token: string): string => `/v/${token}`;
 
 /** Empty optional texts travel as null, never as "". */
 const opt = (s: string | null | undefined): string | null => (s ? s : null);
@@ -100,7 +106,18 @@ function preview(p: LibraryProgramme): ProgrammePreview {
 }
 
 /** The keys read from the occasion's own row, the way and the library; the rest is the plan's. */
-type OwnKey = 'occasion' | 'today' | 'days_to_go' | 'print_url' | 'tips' | 'tools' | 'library' | 'money';
+type OwnKey =
+  | 'occasion'
+  | 'today'
+  | 'days_to_go'
+  | 'print_url'
+  | 'tips'
+  | 'tools'
+  | 'library'
+  | 'money'
+  // The links join the site's address, and the directory is shared by every occasion.
+  | 'vendors'
+  | 'directory';
 export type PlanKey = Exclude<keyof OccasionDocument, OwnKey>;
 /** What the plan's rows, today and the built-in texts alone make of the document. */
 export type PlanPart = Pick<OccasionDocument, PlanKey>;
@@ -248,27 +265,13 @@ export function planPart(
       status: q.status,
       dir_id: q.dir_id,
     })),
-    vendors: rows.vendors.map((v) => ({
-      id: v.id,
-      kind: v.kind,
-      name: opt(v.name),
-      phone: opt(v.phone),
-      quote: v.quote,
-      status: v.status,
-      notes: opt(v.notes),
-      contract: opt(v.contract),
-      // The vendor portal is not served yet.
-      portal_url: null,
-      plan: vendorPlan(v.plan),
-    })),
     vstatus: VENDOR_STATUSES.map(([k, l]) => [k, l]),
-    directory: [],
     sizes: SIZE_CHOICES.map(([k, l]) => [k, l]),
   };
 }
 
 /** What the small, always freshly made part of the document is made of. */
-export type OwnInput = Pick<DocumentInput, 'rows' | 'today' | 'tips'>;
+export type OwnInput = Pick<DocumentInput, 'rows' | 'today' | 'tips' | 'publicUrl' | 'directory'>;
 
 /** The parts of the document that come from the occasion's own row, its way, and its money. */
 function ownPart(input: OwnInput): Omit<Pick<OccasionDocument, OwnKey>, 'library'> {
@@ -294,6 +297,19 @@ function ownPart(input: OwnInput): Omit<Pick<OccasionDocument, OwnKey>, 'library
     tips: input.tips.length ? [...input.tips] : null,
     tools: o.print_token ? [[printPath(o.print_token), '🖨️', 'Print the plan']] : [],
     money: reckonMoney(o.budget, rows.budget, rows.expenses, rows.gifts),
+    vendors: rows.vendors.map((v) => ({
+      id: v.id,
+      kind: v.kind,
+      name: opt(v.name),
+      phone: opt(v.phone),
+      quote: v.quote,
+      status: v.status,
+      notes: opt(v.notes),
+      contract: opt(v.contract),
+      portal_url: v.portal_token ? input.publicUrl + portalPath(v.portal_token) : null,
+      plan: vendorPlan(v.plan),
+    })),
+    directory: input.directory ?? [],
   };
 }
 

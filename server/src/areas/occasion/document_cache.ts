@@ -2,6 +2,7 @@
 // unchanged: the reckoned plan per read of its rows and day, the library per user's own rows. And
 // its tag, made from the same inputs without building anything.
 import { createHash, randomBytes } from 'node:crypto';
+import type { DocDirectoryRow } from '@zavoni/contract';
 import type { Kysely, Selectable } from 'kysely';
 import { builtinWays } from '../../content/ways/index.js';
 import type { DB, OccasionsTable } from '../../db/schema.js';
@@ -142,6 +143,12 @@ function tipsOf(entry: LibraryEntry, kind: string): readonly string[] {
   return tips;
 }
 
+/** What the document takes from outside the user's own rows: the service's public address and the directory. */
+export interface SharedParts {
+  publicUrl: string;
+  directory: DocDirectoryRow[];
+}
+
 /** The whole answer for one occasion of one user on `today`, from the rows read for this request. */
 export function occasionDocumentText(
   db: Kysely<DB>,
@@ -150,12 +157,12 @@ export function occasionDocumentText(
   programmes: OwnProgrammeRow[],
   ways: OwnRow[],
   today: string,
-  publicUrl: string,
+  shared: SharedParts,
 ): string {
   const library = libraryEntry(db, userId, programmes, ways);
   return answerText(
-    planEntry(rows, today, publicUrl),
-    ownTexts({ rows, today, tips: tipsOf(library, rows.occasion.kind) }),
+    planEntry(rows, today, shared.publicUrl),
+    ownTexts({ rows, today, tips: tipsOf(library, rows.occasion.kind), ...shared }),
     libraryText(library),
   );
 }
@@ -177,10 +184,15 @@ export function occasionDocumentTag(
   programmes: OwnProgrammeRow[],
   ways: OwnRow[],
   today: string,
+  shared: SharedParts,
 ): string {
+  // The directory changes with other families' reviews, which no version of this occasion counts.
+  const outside = createHash('sha256')
+    .update(JSON.stringify([shared.publicUrl, shared.directory]))
+    .digest('base64url');
   const own = ownRowsTag(libraryEntry(db, userId, programmes, ways));
   const digest = createHash('sha256')
-    .update(`${PROCESS_TAG}|${userId}|${occasion.id}|${occasion.version}|${today}|${own}`)
+    .update(`${PROCESS_TAG}|${userId}|${occasion.id}|${occasion.version}|${today}|${own}|${outside}`)
     .digest('base64url');
   // Weak: the plain, gzip and brotli bodies of one document share it.
   return `W/"${digest}"`;

@@ -19,6 +19,14 @@ import { actContext, occasionDocument, type ActContext } from './service.js';
 import { stepAct } from './step_acts.js';
 import { taskAct, taskAdd } from './task_acts.js';
 import { teamAct } from './team_acts.js';
+import {
+  directoryUse,
+  quoteAct,
+  vendorAct,
+  vendorHandover,
+  vendorPortal,
+  vendorReview,
+} from './vendor_acts.js';
 
 type Readers = typeof OCCASION_ACT_READERS;
 type Form<K extends keyof Readers> = z.output<Readers[K]['form']>;
@@ -86,4 +94,10 @@ export default async function occasionRoutes(app: FastifyInstance): Promise<void
   act('team', teamAct);
   act('guest', guestAct);
   act('inviteLink', inviteLinkAct);
+  act('quote', quoteAct);
+  act('vendor', vendorAct);
+  act('vendorPortal', (ctx, _input, p) => vendorPortal(ctx, p.vid));
+  act('vendorReview', (ctx, input, p) => vendorReview(ctx, p.vid, input));
+  act('vendorHandover', (ctx, input, p) => vendorHandover(ctx, p.vid, input));
+  act('directoryUse', (ctx, _input, p) => directoryUse(ctx, p.did));
 }

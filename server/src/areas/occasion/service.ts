@@ -8,11 +8,13 @@ import type { DB, OccasionsTable } from '../../db/schema.js';
 import type { KeepAnswer } from '../../http/act_answer.js';
 import { isUniqueViolation, retried } from '../../db/retry.js';
 import { notFound, Refusal } from '../../http/errors.js';
+import { directoryFor } from '../directory/service.js';
 import { ownProgrammeRows } from '../library/repo.js';
 import { ownWayRows } from '../ways/repo.js';
 import { inLine } from './write_line.js';
 import { occasionDocumentTag, occasionDocumentText } from './document_cache.js';
 import { findOccasion, lockOccasion, markChanged, occasionRowsOf, riteCount, rowCount } from './repo.js';
+import { occasionKinds } from './vendor_repo.js';
 
 export interface ActContext {
   db: Kysely<DB>;
@@ -139,6 +141,12 @@ export interface DocumentAnswer {
   text: string | null;
 }
 
+/** The shared directory for the occasion: the kinds its way may need and those it has quotes or vendors for. */
+async function occasionDirectory(db: Kysely<DB>, occasion: Occasion) {
+  const kinds = await occasionKinds(db, occasion.id);
+  return directoryFor(db, { id: occasion.id, kind: occasion.kind, city: occasion.city, kinds });
+}
+
 /**
  * The occasion document; null when the occasion is not the user's. `held` names the app's copy;
  * `publicUrl` begins the links the document hands out.
@@ -158,10 +166,11 @@ export async function occasionDocument(
   ]);
   if (!occasion) return null;
   const today = indiaToday(now);
-  const tag = occasionDocumentTag(db, userId, occasion, programmes, ways, today);
+  const shared = { publicUrl, directory: await occasionDirectory(db, occasion) };
+  const tag = occasionDocumentTag(db, userId, occasion, programmes, ways, today, shared);
   if (held(tag)) return { tag, text: null };
   // Read after the tag's version: a document newer than its tag costs one more whole answer
   // later, never a 304 for a copy that is out of date.
   const rows = await occasionRowsOf(db, occasion);
-  return { tag, text: occasionDocumentText(db, userId, rows, programmes, ways, today, publicUrl) };
+  return { tag, text: occasionDocumentText(db, userId, rows, programmes, ways, today, shared) };
 }
