@@ -1,5 +1,4 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import ConstructionIcon from '@mui/icons-material/Construction';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import PrintIcon from '@mui/icons-material/Print';
 import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Tooltip } from '@mui/material';
@@ -29,15 +28,6 @@ import { RunScreen } from './lazy';
 export const FIRST_OPEN_TEXT =
   'Your full plan is ready. Start with what is due now — tick tasks as they get done, skip what your family does not follow, and add your own.';
 
-/** A tab whose screen comes later. */
-function NotReadyTab() {
-  return (
-    <Box sx={{ p: 2 }}>
-      <EmptyState icon={ConstructionIcon} text={t('This tab is not ready yet.')} />
-    </Box>
-  );
-}
-
 type TabView = ComponentType<{ occ: Occ }>;
 
 /** The ten tabs in order: emoji and English label. */
@@ -54,22 +44,21 @@ export const OCCASION_TABS: readonly { emoji: string; label: string }[] = [
   { emoji: '\u2699\uFE0F', label: 'Details' },
 ];
 
-const FUNCTIONS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Functions');
-const MONEY_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Money');
-const TEAM_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Team & duties');
-const DETAILS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Details');
-const GUESTS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Guests');
-const VENDORS_TAB = OCCASION_TABS.findIndex((tab) => tab.label === 'Vendors');
-
 // Looked up when drawn, not at import: the tab modules may import this one back.
 function tabView(i: number): TabView {
-  if (i === FUNCTIONS_TAB) return FunctionsTab;
-  if (i === MONEY_TAB) return MoneyTab;
-  if (i === TEAM_TAB) return TeamTab;
-  if (i === DETAILS_TAB) return DetailsTab;
-  if (i === GUESTS_TAB) return GuestsTab;
-  if (i === VENDORS_TAB) return VendorsTab;
-  return [TodayTab, DaysTab, PlanTab, ArrangeTab][i] ?? NotReadyTab;
+  const views: Record<string, TabView> = {
+    Today: TodayTab,
+    'Day by day': DaysTab,
+    Plan: PlanTab,
+    'Men & material': ArrangeTab,
+    'Team & duties': TeamTab,
+    Functions: FunctionsTab,
+    Money: MoneyTab,
+    Guests: GuestsTab,
+    Vendors: VendorsTab,
+    Details: DetailsTab,
+  };
+  return views[OCCASION_TABS[i]?.label ?? ''] ?? TodayTab;
 }
 
 /**
@@ -77,7 +66,7 @@ function tabView(i: number): TabView {
  * from the service. Any other tab redraws at every change of the store.
  */
 function drawsOwnTicks(view: TabView): boolean {
-  return view === TodayTab || view === DaysTab || view === PlanTab || view === NotReadyTab;
+  return view === TodayTab || view === DaysTab || view === PlanTab;
 }
 
 interface TabBodyProps {
