@@ -1,13 +1,17 @@
-// Lists the English texts that app/src passes to t(...) or rt(...) as literals and that some language of
+// Lists the English texts that app/src passes to t(...) or rt(...) as literals, and the texts the service's
+// documents carry (built-in ways and fixed lists, gathered by i18n-content.mjs), that some language of
 // app/assets/i18n.json has no translation for. A helper for whoever adds texts, not a test gate: missing
 // translations only fall back to English, so this always exits 0 unless the catalogue cannot be read.
 //
-//   node scripts/i18n-coverage.mjs             texts missing somewhere, grouped by how many languages lack them
-//   node scripts/i18n-coverage.mjs --unused    also the catalogue's texts that no literal call uses
-//   node scripts/i18n-coverage.mjs --tests     also read *.test.* files (their texts are mostly made up)
+//   node scripts/i18n-coverage.mjs              texts missing somewhere, grouped by how many languages lack them
+//   node scripts/i18n-coverage.mjs --unused     also the catalogue's texts that neither source uses
+//   node scripts/i18n-coverage.mjs --tests      also read *.test.* files (their texts are mostly made up)
+//   node scripts/i18n-coverage.mjs --no-content only the app's literals
+//   node scripts/i18n-coverage.mjs --missing hi the texts (app and documents) that "hi" lacks, as a JSON list
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentTexts } from './i18n-content.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const srcDir = join(root, 'app', 'src');
@@ -115,29 +119,8 @@ function readCatalog() {
   return parsed;
 }
 
-function main(args) {
-  const withTests = args.includes('--tests');
-  const showUnused = args.includes('--unused');
-  const catalog = readCatalog();
-  const has = (lang, text) => {
-    const texts = catalog[lang];
-    return typeof texts === 'object' && texts !== null && Object.hasOwn(texts, text);
-  };
-
-  // text -> places it is used, in file order
-  const uses = new Map();
-  for (const file of sourceFiles(srcDir, withTests)) {
-    for (const { text, line } of literalTexts(readFileSync(file, 'utf8'))) {
-      if (text === '') continue; // t('') is '' in every language
-      if (!uses.has(text)) uses.set(text, []);
-      uses.get(text).push(`${relative(root, file)}:${line}`);
-    }
-  }
-
-  for (const lang of LANGS) {
-    if (!(lang in catalog)) console.log(`Note: the catalogue has no "${lang}" section at all.`);
-  }
-
+/** Prints the texts that some language lacks, grouped by how many languages lack them. */
+function report(title, uses, has) {
   // number of languages lacking a text -> [{ text, lacking, places }]
   const groups = new Map();
   for (const [text, places] of uses) {
@@ -148,7 +131,7 @@ function main(args) {
   }
 
   const missing = [...groups.values()].reduce((n, g) => n + g.length, 0);
-  console.log(`${uses.size} texts passed to t/rt as literals; ${missing} lack a translation somewhere.`);
+  console.log(`${uses.size} ${title}; ${missing} lack a translation somewhere.`);
   for (const count of [...groups.keys()].sort((a, b) => b - a)) {
     const entries = groups.get(count);
     console.log(`\nMissing in ${count} of ${LANGS.length} languages (${entries.length}):`);
@@ -158,14 +141,81 @@ function main(args) {
       console.log(`  ${JSON.stringify(text)}  ${where}${langs}`);
     }
   }
+}
+
+/** Per language, how many of the texts it lacks. */
+function perLanguage(uses, has) {
+  const counts = LANGS.map((lang) => {
+    let n = 0;
+    for (const text of uses.keys()) if (!has(lang, text)) n++;
+    return `${lang} ${n}`;
+  });
+  console.log(`Missing per language: ${counts.join(', ')}`);
+}
+
+function appTexts(withTests) {
+  // text -> places it is used, in file order
+  const uses = new Map();
+  for (const file of sourceFiles(srcDir, withTests)) {
+    for (const { text, line } of literalTexts(readFileSync(file, 'utf8'))) {
+      if (text === '') continue; // t('') is '' in every language
+      if (!uses.has(text)) uses.set(text, []);
+      uses.get(text).push(`${relative(root, file)}:${line}`);
+    }
+  }
+  return uses;
+}
+
+async function main(args) {
+  const withTests = args.includes('--tests');
+  const showUnused = args.includes('--unused');
+  const withContent = !args.includes('--no-content');
+  const missingAt = args.indexOf('--missing');
+  const catalog = readCatalog();
+  const has = (lang, text) => {
+    const texts = catalog[lang];
+    return typeof texts === 'object' && texts !== null && Object.hasOwn(texts, text);
+  };
+
+  const uses = appTexts(withTests);
+  const content = withContent ? await contentTexts() : new Map();
+
+  if (missingAt >= 0) {
+    const lang = args[missingAt + 1];
+    if (!LANGS.includes(lang)) {
+      console.error(`--missing needs one of: ${LANGS.join(' ')}`);
+      process.exit(1);
+    }
+    const texts = new Set([...uses.keys(), ...content.keys()]);
+    console.log(
+      JSON.stringify(
+        [...texts].filter((text) => !has(lang, text)),
+        null,
+        2,
+      ),
+    );
+    return;
+  }
+
+  for (const lang of LANGS) {
+    if (!(lang in catalog)) console.log(`Note: the catalogue has no "${lang}" section at all.`);
+  }
+
+  report('texts passed to t/rt as literals', uses, has);
+  if (withContent) {
+    console.log('');
+    report("texts the documents carry (built-in ways and the service's fixed lists)", content, has);
+    console.log('');
+    perLanguage(content, has);
+  }
 
   if (showUnused) {
     // Texts that reach t from elsewhere (the service's messages, a variable) show up here too.
     const known = new Set(LANGS.flatMap((lang) => Object.keys(catalog[lang] ?? {})));
-    const unused = [...known].filter((text) => !uses.has(text)).sort();
-    console.log(`\nIn the catalogue but never passed to t/rt as a literal (${unused.length}):`);
+    const unused = [...known].filter((text) => !uses.has(text) && !content.has(text)).sort();
+    console.log(`\nIn the catalogue but used neither as a literal nor by a document (${unused.length}):`);
     for (const text of unused) console.log(`  ${JSON.stringify(text)}`);
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main(process.argv.slice(2));
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main(process.argv.slice(2));
