@@ -409,4 +409,19 @@ export interface DB {
   matri_reports: MatriReportsTable;
   matri_verifications: MatriVerificationsTable;
   matri_settings: MatriSettingsTable;
+  biodata: BiodataTable;
+}
+
+// ---- biodata ----
+
+export interface BiodataTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** The form's values by field key, as a JSON object of texts. */
+  data: string;
+  photo_key: string | null;
+  print_token: string;
+  created_at: string;
+  updated_at: string;
 }

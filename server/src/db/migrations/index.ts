@@ -8,6 +8,7 @@ import * as m006 from './2026-12-26-006-unique-names.js';
 import * as m007 from './2026-12-26-007-made-lines.js';
 import * as m010 from './2026-12-26-010-invite-added.js';
 import * as m011 from './2026-12-26-011-matrimony.js';
+import * as m014 from './2026-12-26-014-biodata.js';
 
 // Append new migrations at the end, named with the date they were written and a
 // running number, so that their order is their name's order.
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-007-made-lines': m007,
   '2026-12-26-010-invite-added': m010,
   '2026-12-26-011-matrimony': m011,
+  '2026-12-26-014-biodata': m014,
 };
