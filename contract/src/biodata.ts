@@ -58,10 +58,7 @@ export const MIN_AGE = { female: 18, male: 21 } as const;
 /** A biodata form section: [title, [[key, label], …]]. */
 export type BiodataSection = [string, [string, string][]];
 
-/**
- * The biodata form: the publishing keys, so a biodata publishes as it stands, and the
- * family's own lines that stay on the printed page.
- */
+/** The biodata form: the publishing keys, so that a biodata publishes as it stands, and hobbies. */
 export const BIODATA_SECTIONS: BiodataSection[] = [
   [
     'About',
@@ -95,15 +92,7 @@ export const BIODATA_SECTIONS: BiodataSection[] = [
       ['country', 'Country'],
     ],
   ],
-  [
-    'Family',
-    [
-      ['father', "Father's name and work"],
-      ['mother', "Mother's name and work"],
-      ['siblings', 'Brothers and sisters'],
-      ['family', 'About the family'],
-    ],
-  ],
+  ['Family', [['family', 'Family']]],
   [
     'About the person',
     [

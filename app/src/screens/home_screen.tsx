@@ -36,7 +36,14 @@ import { BarTitle } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { confirmBox, daysColor, daysLabel } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
-import { MatrimonyScreen, NewScreen, OccasionScreen, PlaceholderScreen, WaysScreen } from './lazy';
+import {
+  BiodataScreen,
+  MatrimonyScreen,
+  NewScreen,
+  OccasionScreen,
+  PlaceholderScreen,
+  WaysScreen,
+} from './lazy';
 
 /** "done" as "Done": the finished list shows the status translated with its first letter upper-cased. */
 export function statusLabel(status: string): string {
@@ -164,6 +171,10 @@ export function HomeScreen() {
     }
     if (entry.value === 'matri') {
       push(<MatrimonyScreen />);
+      return;
+    }
+    if (entry.value === 'biodata') {
+      push(<BiodataScreen />);
       return;
     }
     // The screens behind these entries come later; each opens its placeholder for now.

@@ -26,3 +26,15 @@ export const MatriProfileScreen = lazyScreen(
   () => import('./matrimony_profile_screen').then((m) => m.MatriProfileScreen),
   'MatriProfileScreen',
 );
+export const MatriPublishScreen = lazyScreen(
+  () => import('./matrimony_publish_screen').then((m) => m.MatriPublishScreen),
+  'MatriPublishScreen',
+);
+export const MatriTermsScreen = lazyScreen(
+  () => import('./matrimony_terms_screen').then((m) => m.MatriTermsScreen),
+  'MatriTermsScreen',
+);
+export const BiodataScreen = lazyScreen(
+  () => import('./biodata_screen').then((m) => m.BiodataScreen),
+  'BiodataScreen',
+);
