@@ -215,6 +215,12 @@ export const MATRIMONY_ACTS = {
   verifyCancel: { path: '/occasions/matrimony/verify/:vid/cancel', fields: ['as'] },
 } as const;
 
+/** Multipart posts of the publish and biodata forms (fields in ./biodata.ts); "act" deletes a biodata. */
+export const BIODATA_ACTS = {
+  publish: { path: '/occasions/matrimony/publish/:key' },
+  biodata: { path: '/occasions/biodata/:id', acts: ['delete'] },
+} as const;
+
 /** Sign-in posts JSON, not forms. */
 export const SIGN_IN = {
   login: { path: '/api/v1/auth/login', fields: ['username', 'password'] },

@@ -16,3 +16,4 @@ export * from './reads.js';
 export * from './service_pages.js';
 export * from './template.js';
 export * from './ways.js';
+export * from './biodata.js';

@@ -12,4 +12,9 @@ export const READS = {
   matrimonyProfile: '/api/v1/occasions/matrimony/p/:pid',
   /** A profile's photo at a signed address that expires; no session. */
   matrimonyPhoto: '/api/v1/matrimony/photo/:pid/:exp/:sig',
+  /** The publish form: a biodata id, or "p" and an own profile's id. */
+  matrimonyPublish: '/api/v1/occasions/matrimony/publish/:key',
+  biodata: '/api/v1/occasions/biodata',
+  /** A biodata's photo at a signed address that expires; no session. */
+  biodataPhoto: '/api/v1/biodata/photo/:bid/:exp/:sig',
 } as const;

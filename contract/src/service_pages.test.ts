@@ -18,6 +18,7 @@ describe('the paths the service answers itself', () => {
     ['/discover/pune', true],
     ['/freelance/x', true],
     ['/help/', true],
+    ['/biodata/AbCdEfGhIjKlMnOpQrStUv', true],
     ['/', false],
     ['/index.html', false],
     ['/discovery', false],

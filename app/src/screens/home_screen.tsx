@@ -37,7 +37,14 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { confirmBox, daysColor, daysLabel } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
 import { VelkAppsButton } from './apps_button';
-import { MatrimonyScreen, NewScreen, OccasionScreen, PlaceholderScreen, WaysScreen } from './lazy';
+import {
+  BiodataScreen,
+  MatrimonyScreen,
+  NewScreen,
+  OccasionScreen,
+  PlaceholderScreen,
+  WaysScreen,
+} from './lazy';
 
 /** "done" as "Done": the finished list shows the status translated with its first letter upper-cased. */
 export function statusLabel(status: string): string {
@@ -165,6 +172,10 @@ export function HomeScreen() {
     }
     if (entry.value === 'matri') {
       push(<MatrimonyScreen />);
+      return;
+    }
+    if (entry.value === 'biodata') {
+      push(<BiodataScreen />);
       return;
     }
     // The screens behind these entries come later; each opens its placeholder for now.

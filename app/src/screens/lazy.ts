@@ -30,3 +30,15 @@ export const VelkAppsPage = lazyScreen(
   () => import('./apps_screen').then((m) => m.VelkAppsPage),
   'VelkAppsPage',
 );
+export const MatriPublishScreen = lazyScreen(
+  () => import('./matrimony_publish_screen').then((m) => m.MatriPublishScreen),
+  'MatriPublishScreen',
+);
+export const MatriTermsScreen = lazyScreen(
+  () => import('./matrimony_terms_screen').then((m) => m.MatriTermsScreen),
+  'MatriTermsScreen',
+);
+export const BiodataScreen = lazyScreen(
+  () => import('./biodata_screen').then((m) => m.BiodataScreen),
+  'BiodataScreen',
+);

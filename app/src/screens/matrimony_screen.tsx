@@ -38,7 +38,7 @@ import { HudBackground } from '../widgets/hud';
 import { MenuButton, type MenuEntry } from '../widgets/menu_button';
 import { BackButton, BarTitle } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { MatriProfileScreen, PlaceholderScreen } from './lazy';
+import { MatriProfileScreen, MatriPublishScreen, MatriTermsScreen, PlaceholderScreen } from './lazy';
 import { openFilters } from './matrimony_filters';
 import { intOf, MCard, objOf, objsOf, textsOf } from './matrimony_kit';
 
@@ -142,7 +142,7 @@ export function MatrimonyScreen() {
           {'• ' + t(tip)}
         </Typography>
       ))}
-      <Button onClick={() => void open(<PlaceholderScreen title={'📜 ' + t('ZAVONI Matrimony Terms')} />)}>
+      <Button onClick={() => void open(<MatriTermsScreen terms={opts.terms ?? []} />)}>
         {'📜 ' + t('ZAVONI Matrimony Terms')}
       </Button>
     </SectionCard>
@@ -163,9 +163,7 @@ export function MatrimonyScreen() {
             <Button
               key={i}
               variant="outlined"
-              onClick={() =>
-                void open(<PlaceholderScreen title={'💞 ' + t('Publish to ZAVONI Matrimony')} />)
-              }
+              onClick={() => void open(<MatriPublishScreen publishKey={str(b.id)} />)}
             >
               {'💞 ' + str(b.name)}
             </Button>
@@ -337,7 +335,7 @@ export function MatrimonyScreen() {
       case 'verify':
         return openProfile(id, id);
       case 'edit':
-        return void open(<PlaceholderScreen title={'💞 ' + t('Publish to ZAVONI Matrimony')} />);
+        return void open(<MatriPublishScreen publishKey={`p${id}`} />);
       case 'as':
         asId.current = id;
         setTab(0);

@@ -458,4 +458,19 @@ export interface DB {
   dir_reviews: DirReviewsTable;
   review_reports: ReviewReportsTable;
   vendor_tasks: VendorTasksTable;
+  biodata: BiodataTable;
+}
+
+// ---- biodata ----
+
+export interface BiodataTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** The form's values by field key, as a JSON object of texts. */
+  data: string;
+  photo_key: string | null;
+  print_token: string;
+  created_at: string;
+  updated_at: string;
 }

@@ -19,8 +19,33 @@ const TYPES: Record<string, string> = {
   webp: 'image/webp',
 };
 
-function signature(secret: string, profileId: number, photoKey: string, exp: number): string {
-  return createHmac('sha256', secret).update(`${profileId}\n${photoKey}\n${exp}`).digest('base64url');
+// `owner` is a profile's id, or "b" and a biodata's id: an address never moves between the two.
+function signature(secret: string, owner: number | string, photoKey: string, exp: number): string {
+  return createHmac('sha256', secret).update(`${owner}\n${photoKey}\n${exp}`).digest('base64url');
+}
+
+const expiry = (now: Date) => Math.ceil(now.getTime() / 1000 / STEP_S) * STEP_S + LIFETIME_S;
+
+/** The signed address of a biodata's photo, for its owner; good for about an hour from `now`. */
+export function biodataPhotoAddress(secret: string, biodataId: number, photoKey: string, now: Date): string {
+  const exp = expiry(now);
+  return actPath(READS.biodataPhoto, {
+    bid: biodataId,
+    exp,
+    sig: signature(secret, `b${biodataId}`, photoKey, exp),
+  });
+}
+
+/** Whether a biodata photo address is this photo's and still good at `now`. */
+export function biodataPhotoLinkHolds(
+  secret: string,
+  biodataId: number,
+  photoKey: string,
+  exp: string,
+  sig: string,
+  now: Date,
+): boolean {
+  return photoLinkHolds(secret, `b${biodataId}`, photoKey, exp, sig, now);
 }
 
 /** The signed address of a profile's photo, good for about an hour from `now`. */
@@ -36,7 +61,7 @@ export function photoAddress(secret: string, profileId: number, photoKey: string
 /** Whether an address's expiry and signature are this photo's and still good at `now`. */
 export function photoLinkHolds(
   secret: string,
-  profileId: number,
+  profileId: number | string,
   photoKey: string,
   exp: string,
   sig: string,

@@ -25,6 +25,7 @@ import {
   PROFILE_STATUS_LABELS,
 } from '../../content/matrimony_options.js';
 import { isUniqueViolation, retried } from '../../db/retry.js';
+import { biodataOf } from '../biodata/repo.js';
 import type { DB } from '../../db/schema.js';
 import type { KeepAnswer } from '../../http/act_answer.js';
 import { notFound, Refusal } from '../../http/errors.js';
@@ -253,8 +254,7 @@ export async function homeDocument(
         kind: v.kind,
       })),
     },
-    // The biodata records come with their own area; until then there are none to publish.
-    biodata: [],
+    biodata: (await biodataOf(db, viewer.userId)).map((b) => ({ id: b.id, name: b.name })),
     options: OPTIONS,
   };
 }
