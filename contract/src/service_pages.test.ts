@@ -19,6 +19,7 @@ describe('the paths the service answers itself', () => {
     ['/freelance/x', true],
     ['/help/', true],
     ['/biodata/AbCdEfGhIjKlMnOpQrStUv', true],
+    ['/astro/milan', true],
     ['/', false],
     ['/index.html', false],
     ['/discovery', false],

@@ -1,6 +1,6 @@
 // Paths the service answers itself: its data, its acts, the kit's files and the pages it draws
 // (the printable plan, and the duty card, reply, invitation, vendor portal, discover, freelance,
-// help and printable biodata pages). The app's service worker must hand navigations to them to the network;
+// help, printable biodata and kundli milan pages). The app's service worker must hand navigations to them to the network;
 // answering them with the app's shell would show the home in their place.
 
 /** Each path beginning, written as the service's routes start. */
@@ -17,6 +17,7 @@ export const SERVICE_PATHS = [
   '/freelance/',
   '/help/',
   '/biodata/',
+  '/astro/',
 ] as const;
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -116,7 +116,10 @@ describe('BiodataForm', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(nav.pages).toHaveLength(2);
     expect(field('City').value).toBe('Pune');
-    expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false);
+    // The message shows before the form takes its button back.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false),
+    );
   });
 });
 

@@ -162,7 +162,8 @@ describe('MatriPublishScreen', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(nav.pages).toHaveLength(2);
     expect(field('Height').value).toBe('5 ft 4');
-    expect(saveButton()).toHaveProperty('disabled', false);
+    // The message shows before the form takes its button back.
+    await waitFor(() => expect(saveButton()).toHaveProperty('disabled', false));
   });
 
   it('shows the offline state when the form does not load', async () => {

@@ -6,9 +6,8 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { ApiException, UploadFile, type JsonMap } from '../api/api';
 import { t } from '../i18n/i18n';
 import { platform } from '../platform';
-import { showDialog } from '../toolkit/hosts';
 import { OFFLINE_TEXT, snack, type Alive } from '../widgets/ev';
-import { StaticDatePicker } from '../widgets/pickers';
+import { pickDate } from '../widgets/form_dialog';
 
 /** The picked photo; null when the user cancelled. */
 export async function pickPhoto(): Promise<UploadFile | null> {
@@ -46,25 +45,11 @@ export function PhotoButton({
  * up to today. "YYYY-MM-DD", or none when cancelled.
  */
 export async function pickBirthDate(text: string, today: Dayjs = dayjs()): Promise<string | undefined> {
-  const parsed = /^\d{4}-\d{2}-\d{2}/.test(text.trim()) ? dayjs(text.trim()) : null;
-  const start = parsed?.isValid() ? parsed : dayjs(new Date(today.year() - 25, 0, 1));
-  let chosen = start;
-  const picked = await showDialog<Dayjs>(
-    (close) => (
-      <StaticDatePicker
-        defaultValue={start}
-        minDate={dayjs(new Date(today.year() - 90, 0, 1))}
-        maxDate={today}
-        onChange={(v) => {
-          if (v?.isValid()) chosen = v;
-        }}
-        onCancel={() => close(undefined)}
-        onClose={() => close(chosen)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
-    ),
-    { props: { maxWidth: false, fullWidth: false } },
-  );
+  const picked = await pickDate(text, {
+    min: dayjs(new Date(today.year() - 90, 0, 1)),
+    max: today.startOf('day'),
+    start: dayjs(new Date(today.year() - 25, 0, 1)),
+  });
   return picked?.format('YYYY-MM-DD');
 }
 

@@ -121,19 +121,36 @@ export function dayText(text: string): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) && day !== text ? dmyYear(text) : text;
 }
 
-/** The day a date picker opens at: the field's date when it reads as one, else today. */
-export function pickerDate(text: string, today: Dayjs = dayjs()): Dayjs {
+/** Days a date picker offers, and the day it opens at when the field names none. */
+export interface DateRange {
+  min: Dayjs;
+  max: Dayjs;
+  start: Dayjs;
+}
+
+const FORM_RANGE = (today: Dayjs): DateRange => ({
+  min: dayjs(MIN_DATE),
+  max: dayjs(MAX_DATE),
+  start: today,
+});
+
+/**
+ * The day a date picker opens at: the field's date when it reads as one, else the range's start
+ * (today for the form's own range); a day outside the range opens at its nearest end.
+ */
+export function pickerDate(
+  text: string,
+  today: Dayjs = dayjs(),
+  range: DateRange = FORM_RANGE(today),
+): Dayjs {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(text.trim());
-  let d = today;
+  let d = range.start;
   if (m) {
     const parsed = dayjs(`${m[1]}-${m[2]}-${m[3]}`, 'YYYY-MM-DD');
     if (parsed.isValid() && parsed.format('YYYY-MM-DD') === `${m[1]}-${m[2]}-${m[3]}`) d = parsed;
   }
-  // A stored day outside the picker's range opens at the nearest end of it.
-  const min = dayjs(MIN_DATE);
-  const max = dayjs(MAX_DATE);
-  if (d.isBefore(min, 'day')) return min;
-  if (d.isAfter(max, 'day')) return max;
+  if (d.isBefore(range.min, 'day')) return range.min;
+  if (d.isAfter(range.max, 'day')) return range.max;
   return d.startOf('day');
 }
 
@@ -186,10 +203,10 @@ function openPicker(start: Dayjs, draw: (hooks: PickerHooks) => ReactNode): Prom
   );
 }
 
-/** A date picker opening at the day `text` names (else today); none when cancelled. */
-export function pickDate(text: string): Promise<Dayjs | undefined> {
-  return openPicker(pickerDate(text), (hooks) => (
-    <StaticDatePicker {...hooks} minDate={dayjs(MIN_DATE)} maxDate={dayjs(MAX_DATE)} />
+/** A date picker opening at the day `text` names (else the range's start); none when cancelled. */
+export function pickDate(text: string, range: DateRange = FORM_RANGE(dayjs())): Promise<Dayjs | undefined> {
+  return openPicker(pickerDate(text, undefined, range), (hooks) => (
+    <StaticDatePicker {...hooks} minDate={range.min} maxDate={range.max} />
   ));
 }
 

@@ -10,6 +10,8 @@ export const APP_HEADER_TEXT = 'This request must come from the app.';
 const PUBLIC_POST_PREFIXES: readonly string[] = [
   // A team member's duty card ticks with the token in the path.
   '/duty/',
+  // The site's kundli milan page posts its own form; it stores nothing.
+  '/astro/milan',
   // The guest's reply page and the open invitation page: the token in the path is their key.
   '/r/',
   '/i/',
