@@ -80,7 +80,10 @@ describe('start', () => {
     ['a cache that is not JSON', { 'velk.places.en': '[{' }],
     ['no cache at all', {}],
   ])('still downloads with %s', async (_, prefs) => {
-    const { store, http } = places({ prefs, answer: () => FakeKitHttp.json({ ok: true, items: [{ id: 1 }] }) });
+    const { store, http } = places({
+      prefs,
+      answer: () => FakeKitHttp.json({ ok: true, items: [{ id: 1 }] }),
+    });
     await store.start();
     await settle();
     expect(http.asked).toHaveLength(1);

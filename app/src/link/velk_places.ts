@@ -107,7 +107,11 @@ export class VelkPlacesStore {
   async refresh(lang: string): Promise<void> {
     const d = this.deps();
     const url =
-      d.base() + '/api/v1/apps/placements?app=' + encodeURIComponent(APP_ID) + '&lang=' + encodeURIComponent(lang);
+      d.base() +
+      '/api/v1/apps/placements?app=' +
+      encodeURIComponent(APP_ID) +
+      '&lang=' +
+      encodeURIComponent(lang);
     try {
       const res = await velkGet(d.http, url, LIMIT_MS);
       if (res.status !== 200) return;

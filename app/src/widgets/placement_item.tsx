@@ -6,6 +6,11 @@ import { placeObjects, placeText, rawText, VelkPlaces, type VelkPlace } from '..
 import { countdownText } from '../link/velk_places_countdown';
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
+// A filled button on a placement's own background: white with dark text, over the theme's look.
+const ON_GRADIENT = {
+  '&&': { bgcolor: '#fff', backgroundImage: 'none', color: 'rgba(0,0,0,0.87)' },
+  '&&:hover': { bgcolor: '#f2f2f2' },
+} as const;
 
 /** The colour of a colour text ("#" and six hex digits), or null. */
 export function _hex(v: unknown): string | null {
@@ -53,11 +58,7 @@ export function PlacementItem({ item, inStrip }: { item: VelkPlace; inStrip: boo
         variant="contained"
         disabled={url === ''}
         onClick={() => open(url)}
-        sx={
-          hasBg
-            ? { bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', '&:hover': { bgcolor: '#f2f2f2' } }
-            : undefined
-        }
+        sx={hasBg ? ON_GRADIENT : undefined}
       >
         {label}
       </Button>
@@ -105,11 +106,7 @@ export function PlacementItem({ item, inStrip }: { item: VelkPlace; inStrip: boo
           startIcon={<PlayArrowIcon />}
           disabled={s('url') === ''}
           onClick={() => open(s('url'))}
-          sx={
-            hasBg
-              ? { bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', '&:hover': { bgcolor: '#f2f2f2' } }
-              : undefined
-          }
+          sx={hasBg ? ON_GRADIENT : undefined}
         >
           {s('title') || '▶'}
         </Button>,
