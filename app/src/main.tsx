@@ -17,7 +17,9 @@ import { Hosts } from './toolkit/hosts';
 import { PartStatesProvider } from './toolkit/lazy_screen';
 import { useWatch } from './toolkit/listenable';
 import { NavigatorState, NavigatorView } from './toolkit/navigator';
+import { VelkZoom } from './toolkit/zoom';
 import { LoadingPage, MessagePage } from './widgets/page_states';
+import { VelkPlacesHost } from './widgets/placements_host';
 
 // Both are built once; the app always shows the dark one.
 const darkTheme = buildHudTheme('dark');
@@ -99,22 +101,27 @@ export function EventsApp(props: EventsAppProps) {
         <CssBaseline />
         {/* The navigator and the hosts together: whatever later wraps the screens wraps the dialogs too. */}
         <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <PartStatesProvider
-            states={{
-              loading: <LoadingPage />,
-              // A screen's part that could not be fetched: offline before the app was ever kept.
-              failed: (
-                <MessagePage
-                  title=""
-                  icon={CloudOffIcon}
-                  text={t('You are offline. This needs the internet — try again when you are online.')}
-                />
-              ),
-            }}
-          >
-            <NavigatorView navigator={navigator} history={props.history ?? true} redraw={lang} />
-          </PartStatesProvider>
-          <Hosts />
+          {/* The placements stand outside the zoom; the zoom takes the screens and their dialogs. */}
+          <VelkPlacesHost>
+            <VelkZoom>
+              <PartStatesProvider
+                states={{
+                  loading: <LoadingPage />,
+                  // A screen's part that could not be fetched: offline before the app was ever kept.
+                  failed: (
+                    <MessagePage
+                      title=""
+                      icon={CloudOffIcon}
+                      text={t('You are offline. This needs the internet — try again when you are online.')}
+                    />
+                  ),
+                }}
+              >
+                <NavigatorView navigator={navigator} history={props.history ?? true} redraw={lang} />
+              </PartStatesProvider>
+              <Hosts />
+            </VelkZoom>
+          </VelkPlacesHost>
         </Box>
       </ThemeProvider>
     </AppServices>

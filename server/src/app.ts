@@ -17,6 +17,7 @@ import waysRoutes from './areas/ways/routes.js';
 import { APP_HEADER, APP_HEADER_TEXT, needsAppHeader } from './http/app_header.js';
 import appFiles from './http/app_files.js';
 import kitRoutes from './areas/kit/routes.js';
+import placementsRoutes from './areas/placements/routes.js';
 import { compression } from './http/compression.js';
 import { answerErrors, HttpError } from './http/errors.js';
 import { idempotency } from './http/idempotency.js';
@@ -109,5 +110,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(biodataRoutes);
   await app.register(biodataPrintRoutes);
   await app.register(appFiles);
+  await app.register(placementsRoutes);
   return app;
 }
