@@ -458,4 +458,14 @@ export interface DB {
   dir_reviews: DirReviewsTable;
   review_reports: ReviewReportsTable;
   vendor_tasks: VendorTasksTable;
+  help_tickets: HelpTicketsTable;
+}
+
+export interface HelpTicketsTable {
+  id: Generated<number>;
+  app: string;
+  name: string;
+  contact: string;
+  message: string;
+  created_at: string;
 }
