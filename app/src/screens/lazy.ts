@@ -30,3 +30,7 @@ export const VelkAppsPage = lazyScreen(
   () => import('./apps_screen').then((m) => m.VelkAppsPage),
   'VelkAppsPage',
 );
+export const VelkHelpPage = lazyScreen(
+  () => import('./help_screen').then((m) => m.VelkHelpPage),
+  'VelkHelpPage',
+);
