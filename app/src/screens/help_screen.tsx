@@ -258,10 +258,12 @@ export function VelkHelpPage() {
             <Button
               variant="contained"
               disabled={busy}
+              aria-label={rt('Ask')}
+              data-key="velk-help-ask-button"
               onClick={() => void sendQuestion()}
               sx={{ ml: '8px', flex: 'none', minWidth: 64 }}
             >
-              {busy ? <CircularProgress size={16} aria-label="…" /> : rt('Ask')}
+              {busy ? <CircularProgress size={16} /> : rt('Ask')}
             </Button>
           </Box>
           {chats.map((c) => (
