@@ -261,7 +261,7 @@ export function VelkHelpPage() {
               aria-label={rt('Ask')}
               data-key="velk-help-ask-button"
               onClick={() => void sendQuestion()}
-              sx={{ ml: '8px', flex: 'none', minWidth: 64 }}
+              sx={{ ml: '8px', flex: 'none', minWidth: 64, height: 40 }}
             >
               {busy ? <CircularProgress size={16} /> : rt('Ask')}
             </Button>

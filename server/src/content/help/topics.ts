@@ -140,7 +140,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     purpose:
       'Every guest gets a private reply link. The guest opens it in any phone browser, answers whether they will come and with how many people, and the reply shows in the Guests tab.',
     steps: [
-      'Add your guests in the Guests tab, one by one or from your contacts.',
+      'Add your guests in the Guests tab.',
       'Open a guest and share their reply link on WhatsApp or by SMS.',
       'Or share the open invitation link, where guests add themselves.',
       'Watch the replies come in; the head count feeds Men & material.',
@@ -149,7 +149,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       'A reply link works only for its own guest; nobody needs to sign in.',
       'A guest can change their reply until the day.',
     ],
-    tips: ['Turn a link off from the guest if it was sent to the wrong person.'],
+    tips: ['Sent a link to the wrong person? Make a new link: the old one stops working.'],
     tags: ['rsvp', 'invitation', 'invite', 'link', 'whatsapp', 'reply', 'head count', 'guest list'],
     hi: 'मेहमानों को न्योता और जवाब का लिंक: मेहमान टैब में मेहमान जोड़ें और हर मेहमान का लिंक व्हाट्सऐप पर भेजें। मेहमान लिंक खोलकर बताते हैं कि वे आएँगे या नहीं और कितने लोग आएँगे।',
   },
@@ -214,7 +214,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     purpose:
       'Your data is yours. An occasion and everything in it can be deleted from its Details tab; a biodata and its published profile from the matrimony section; to delete your whole account, send a ticket from this page.',
     steps: [
-      'Occasion: open it, go to Details and tap Delete occasion; this needs the internet.',
+      'Occasion: open it, go to Details and tap Delete this occasion; this needs the internet.',
       'Biodata: open it in the matrimony section and tap Delete.',
       'Account: tap Contact support below and ask for your account to be deleted.',
     ],
