@@ -18,6 +18,7 @@ import { APP_HEADER, APP_HEADER_TEXT, needsAppHeader } from './http/app_header.j
 import appFiles from './http/app_files.js';
 import kitRoutes from './areas/kit/routes.js';
 import placementsRoutes from './areas/placements/routes.js';
+import helpRoutes from './areas/help/routes.js';
 import { compression } from './http/compression.js';
 import { answerErrors, HttpError } from './http/errors.js';
 import { idempotency } from './http/idempotency.js';
@@ -103,6 +104,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(replyRoutes);
   await app.register(inviteRoutes);
   await app.register(kitRoutes);
+  await app.register(helpRoutes);
   await app.register(directoryRoutes);
   await app.register(portalRoutes);
   await app.register(directoryPages);

@@ -114,6 +114,8 @@ export interface KitResponse {
  */
 export interface KitHttp {
   get(url: string, signal: AbortSignal): Promise<KitResponse>;
+  /** A POST of a JSON text, under the same rules as `get`. */
+  postJson(url: string, json: string, signal: AbortSignal): Promise<KitResponse>;
 }
 
 /** The application's own folders and files. Paths are absolute texts joined with "/". */

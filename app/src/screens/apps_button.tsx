@@ -6,9 +6,10 @@ import { velkUpdateCount } from '../link/velk_update_count';
 import { RED } from '../theme';
 import { useWatch } from '../toolkit/listenable';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
+import { VelkHelpButton } from './help_button';
 import { VelkAppsPage } from './lazy';
 
-/** The kit's app-bar button: the family's apps, with the number of pending updates. */
+/** The kit's app-bar buttons: help, then the family's apps with the number of pending updates. */
 export function VelkAppsButton() {
   const count = useWatch(velkUpdateCount).value;
   const alive = usePageAlive();
@@ -34,36 +35,39 @@ export function VelkAppsButton() {
   // first screen's script.
   const label = count >= 1 ? t('ZAVONI apps') + ' · ' + t('Update available') : t('ZAVONI apps');
   return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={() => void navigator.push(<VelkAppsPage />)}>
-        <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
-          <AppsIcon />
-          {count >= 1 && (
-            // A plain badge: the toolkit's own weighs more than the whole button.
-            <Box
-              component="span"
-              aria-hidden
-              sx={{
-                position: 'absolute',
-                top: -6,
-                right: -8,
-                minWidth: 16,
-                height: 16,
-                px: '4px',
-                borderRadius: '8px',
-                backgroundColor: RED,
-                color: '#fff',
-                fontSize: 11,
-                fontWeight: 700,
-                lineHeight: '16px',
-                textAlign: 'center',
-              }}
-            >
-              {String(count)}
-            </Box>
-          )}
-        </Box>
-      </IconButton>
-    </Tooltip>
+    <>
+      <VelkHelpButton />
+      <Tooltip title={label}>
+        <IconButton aria-label={label} onClick={() => void navigator.push(<VelkAppsPage />)}>
+          <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+            <AppsIcon />
+            {count >= 1 && (
+              // A plain badge: the toolkit's own weighs more than the whole button.
+              <Box
+                component="span"
+                aria-hidden
+                sx={{
+                  position: 'absolute',
+                  top: -6,
+                  right: -8,
+                  minWidth: 16,
+                  height: 16,
+                  px: '4px',
+                  borderRadius: '8px',
+                  backgroundColor: RED,
+                  color: '#fff',
+                  fontSize: 11,
+                  fontWeight: 700,
+                  lineHeight: '16px',
+                  textAlign: 'center',
+                }}
+              >
+                {String(count)}
+              </Box>
+            )}
+          </Box>
+        </IconButton>
+      </Tooltip>
+    </>
   );
 }

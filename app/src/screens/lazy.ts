@@ -42,3 +42,7 @@ export const BiodataScreen = lazyScreen(
   () => import('./biodata_screen').then((m) => m.BiodataScreen),
   'BiodataScreen',
 );
+export const VelkHelpPage = lazyScreen(
+  () => import('./help_screen').then((m) => m.VelkHelpPage),
+  'VelkHelpPage',
+);

@@ -459,6 +459,16 @@ export interface DB {
   review_reports: ReviewReportsTable;
   vendor_tasks: VendorTasksTable;
   biodata: BiodataTable;
+  help_tickets: HelpTicketsTable;
+}
+
+export interface HelpTicketsTable {
+  id: Generated<number>;
+  app: string;
+  name: string;
+  contact: string;
+  message: string;
+  created_at: string;
 }
 
 // ---- biodata ----

@@ -17,6 +17,9 @@ const PUBLIC_POST_PREFIXES: readonly string[] = [
   '/i/',
   // The vendor's own page: its token is the key.
   '/v/',
+  // The help page's kit requests carry no sign-in; the service limits them by address.
+  '/api/v1/help/ask',
+  '/api/v1/help/ticket',
 ];
 
 const WRITING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

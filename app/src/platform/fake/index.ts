@@ -172,15 +172,24 @@ export interface FakeKitAnswer {
  */
 export class FakeKitHttp implements KitHttp {
   readonly asked: string[] = [];
+  /** The JSON texts of the POSTs, in order. */
+  readonly posted: { url: string; json: string }[] = [];
 
   constructor(
-    public handler: (url: string) => FakeKitAnswer | Promise<FakeKitAnswer> = () => ({ status: 404 }),
+    public handler: (url: string, json?: string) => FakeKitAnswer | Promise<FakeKitAnswer> = () => ({
+      status: 404,
+    }),
   ) {}
 
-  async get(url: string, signal: AbortSignal): Promise<KitResponse> {
+  async postJson(url: string, json: string, signal: AbortSignal): Promise<KitResponse> {
+    this.posted.push({ url, json });
+    return this.get(url, signal, json);
+  }
+
+  async get(url: string, signal: AbortSignal, json?: string): Promise<KitResponse> {
     this.asked.push(url);
     if (signal.aborted) throw signal.reason;
-    const a = await this.handler(url);
+    const a = await this.handler(url, json);
     async function* body(): AsyncIterable<Uint8Array> {
       for (const c of a.chunks ?? []) {
         if (signal.aborted) throw signal.reason;

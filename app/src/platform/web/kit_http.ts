@@ -15,7 +15,7 @@ async function* chunks(body: ReadableStream<Uint8Array> | null): AsyncIterable<U
 }
 
 /**
- * The kit's GETs through fetch: credentials omitted, so the session cookie never goes along;
+ * The kit's requests through fetch: credentials omitted, so the session cookie never goes along;
  * nothing cached in between, so a checked length or checksum meets the bytes as sent. The service
  * answers the kit's files to any origin, so the Android shell's web view uses this one too.
  */
@@ -31,8 +31,26 @@ export class FetchKitHttp implements KitHttp {
       referrerPolicy: 'no-referrer',
       signal,
     });
-    const headers: Record<string, string> = {};
-    res.headers.forEach((value, name) => (headers[name] = value));
-    return { status: res.status, headers, body: chunks(res.body) };
+    return answer(res);
   }
+
+  async postJson(url: string, json: string, signal: AbortSignal): Promise<KitResponse> {
+    const res = await this.fetchFn(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: json,
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'error',
+      referrerPolicy: 'no-referrer',
+      signal,
+    });
+    return answer(res);
+  }
+}
+
+function answer(res: Response): KitResponse {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => (headers[name] = value));
+  return { status: res.status, headers, body: chunks(res.body) };
 }

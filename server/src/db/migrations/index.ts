@@ -10,6 +10,7 @@ import * as m010 from './2026-12-26-010-invite-added.js';
 import * as m011 from './2026-12-26-011-matrimony.js';
 import * as m013 from './2026-12-26-013-directory.js';
 import * as m014 from './2026-12-26-014-biodata.js';
+import * as m015 from './2026-12-26-015-help-tickets.js';
 
 // Append new migrations at the end, named with the date they were written and a
 // running number, so that their order is their name's order.
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-011-matrimony': m011,
   '2026-12-26-013-directory': m013,
   '2026-12-26-014-biodata': m014,
+  '2026-12-26-015-help-tickets': m015,
 };
