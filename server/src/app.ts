@@ -27,6 +27,7 @@ import { securityHeaders } from './http/security_headers.js';
 import biodataPrintRoutes from './pages/biodata_print.js';
 import dutyRoutes from './pages/duty.js';
 import milanRoutes from './pages/milan_page.js';
+import helpCenterRoutes from './pages/help_center.js';
 import inviteRoutes from './pages/invite.js';
 import printRoutes from './pages/print.js';
 import replyRoutes from './pages/reply.js';
@@ -101,6 +102,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(printRoutes);
   await app.register(dutyRoutes);
   await app.register(milanRoutes);
+  await app.register(helpCenterRoutes);
   await app.register(replyRoutes);
   await app.register(inviteRoutes);
   await app.register(kitRoutes);
