@@ -97,4 +97,25 @@ describe('the app in the chosen language', () => {
       await context.close();
     }
   });
+
+  test('once the app is kept, a language never chosen before still loads offline', async () => {
+    const { context, page } = await phone();
+    try {
+      await page.goto(service.url);
+      const signIn = new SignIn(page);
+      await signIn.fill('lata', PASSWORD);
+      await signIn.submit();
+      const home = new Home(page);
+      await home.waitSignedInAs('lata');
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30000 });
+      await service.stop();
+      await page.reload();
+      await home.waitShown();
+      await chooseLanguage(page, 'en', 'தமிழ்');
+      await page.getByRole('heading', { name: `📌 ${inLang('ta', 'My occasions')}`, exact: true }).waitFor();
+    } finally {
+      await service.start();
+      await context.close();
+    }
+  });
 });
