@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { i18nParts } from './app/build/i18n_parts.js';
 
 export default defineConfig({
   test: {
@@ -16,6 +17,7 @@ export default defineConfig({
           hookTimeout: 30000,
         },
         esbuild: { jsx: 'automatic' },
+        plugins: [i18nParts()],
       },
       {
         test: {

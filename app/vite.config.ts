@@ -6,38 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // By path: the config's loader bundles relative files only, and the contract is TypeScript.
 import { SERVICE_PATH_PATTERNS } from '../contract/src/service_pages.js';
-
-/**
- * Starts the download of the translation catalogue together with the script: the app awaits
- * the catalogue before its first frame, so fetching it only once the script has run would
- * put the two downloads one after the other.
- */
-function preloadCatalogue(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-catalogue',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const catalogue = Object.values(ctx.bundle ?? {}).find(
-          (f) => f.type === 'asset' && f.originalFileNames.includes('assets/i18n.json'),
-        );
-        if (!catalogue) return;
-        // as="fetch" with crossorigin: the same request as the app's own fetch, so it is reused.
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href: base + catalogue.fileName, as: 'fetch', crossorigin: 'anonymous' },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
+import { i18nParts } from './build/i18n_parts.js';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
 
@@ -77,7 +46,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
-    preloadCatalogue(),
+    i18nParts(),
     precompress(),
     VitePWA({
       strategies: 'generateSW',

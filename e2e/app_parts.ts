@@ -17,7 +17,7 @@ function manifest(): Record<string, ManifestChunk> {
   return JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
 }
 
-/** The built file of a source file, such as "assets/i18n.json". */
+/** The built file of a source file, such as "src/main.tsx". */
 export function builtFile(src: string): string {
   const chunk = manifest()[src];
   if (!chunk) throw new Error(`no ${src} in the build's manifest`);
@@ -40,6 +40,19 @@ function closure(m: Record<string, ManifestChunk>, key: string, seen = new Set<s
   if (seen.has(key)) return [];
   seen.add(key);
   return [chunk.file, ...(chunk.imports ?? []).flatMap((k) => closure(m, k, seen))];
+}
+
+/** The name of a language's part of the built-in catalogue ("assets/i18n.<lang>.<hash>.json"). */
+export const CATALOGUE_PART = /^assets\/i18n\.([a-z]+)\.[0-9a-f]+\.json$/;
+
+/** The built catalogue's parts, one per language: language code to its file ("assets/..."). */
+export function catalogueParts(): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const f of readdirSync(join(dist, 'assets'))) {
+    const m = CATALOGUE_PART.exec(`assets/${f}`);
+    if (m) out.set(m[1]!, `assets/${f}`);
+  }
+  return out;
 }
 
 /** Every script file of the app's pages ("assets/....js"); the service worker's own are not among them. */

@@ -5,7 +5,7 @@
 // asserts nothing.
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { allScripts, builtFile, partFiles, sizes, watchScripts } from './app_parts';
+import { allScripts, catalogueParts, partFiles, sizes, watchScripts } from './app_parts';
 import { closeBrowser, phone, root, Service } from './harness';
 import { Home, OccasionPage, SignIn } from './pages';
 import { watchWire, type WireEntry } from './wire';
@@ -82,7 +82,9 @@ async function main(): Promise<void> {
     console.log(
       `${'  fetched by the home before it is opened'.padEnd(40)} ${early} of ${occasionPart.length} files; once opened: ${late}`,
     );
-    line('translation catalogue (its own asset)', [builtFile('assets/i18n.json')]);
+    const parts = catalogueParts();
+    line('translation catalogue: Hindi part', [parts.get('hi')!]);
+    line('translation catalogue: all parts', parts.values());
     console.log('-- first load to the sign-in screen, bytes on the wire (compressed as the browser asks)');
     wireLine(
       "the page's fetches",

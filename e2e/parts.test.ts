@@ -120,7 +120,9 @@ describe('the app in parts', () => {
     expect(catalogue.ta['Sign in to ZAVONI Events']).toBeTruthy();
     const { context, page } = await phone(`localStorage.setItem('events.app_lang', 'ta');`);
     try {
-      await page.route(/\/assets\/i18n-[^/]*\.json$/, (route) => route.fulfill({ status: 404, body: '' }));
+      await page.route(/\/assets\/i18n\.[a-z]+\.[0-9a-f]+\.json$/, (route) =>
+        route.fulfill({ status: 404, body: '' }),
+      );
       await page.goto(service.url);
       await new SignIn(page).waitShown();
     } finally {

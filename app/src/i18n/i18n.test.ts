@@ -11,7 +11,7 @@ const CATALOG = JSON.stringify({
 
 let prefs: FakePreferences;
 
-async function init(catalog: string | (() => Promise<string>), saved?: string) {
+async function init(catalog: string | ((lang: string) => Promise<string>), saved?: string) {
   prefs = new FakePreferences(saved != null ? { app_lang: saved } : {});
   await initI18nWith(prefs, typeof catalog === 'string' ? async () => catalog : catalog);
 }
@@ -51,6 +51,60 @@ describe('t', () => {
   it('a failing catalogue source leaves everything English', async () => {
     await init(() => Promise.reject(new Error('gone')), 'hi');
     expect(t('Hello')).toBe('Hello');
+  });
+});
+
+describe("the chosen language's texts", () => {
+  it('loads only the chosen language, each once, and keeps one language from a whole catalogue', async () => {
+    const asked: string[] = [];
+    await init(async (lang) => {
+      asked.push(lang);
+      return CATALOG;
+    }, 'hi');
+    expect(t('Hello')).toBe('नमस्ते');
+    await setLang('ta');
+    expect(t('Hello')).toBe('வணக்கம்');
+    await setLang('en');
+    await setLang('hi');
+    expect(t('Hello')).toBe('नमस्ते');
+    expect(asked).toEqual(['hi', 'ta']);
+  });
+
+  it('English starts without loading anything', async () => {
+    const asked: string[] = [];
+    await init(async (lang) => {
+      asked.push(lang);
+      return CATALOG;
+    });
+    expect(appLang.value).toBe('en');
+    expect(asked).toEqual([]);
+  });
+
+  it('the texts are in place when the redraw comes, and a slow earlier choice never wins', async () => {
+    const waiting = new Map<string, () => void>();
+    await init((lang) => new Promise((done) => waiting.set(lang, () => done(CATALOG))));
+    const seen: string[] = [];
+    appLang.addListener(() => seen.push(`${appLang.value}:${t('Hello')}`));
+    const toHindi = setLang('hi');
+    const toTamil = setLang('ta');
+    waiting.get('ta')!();
+    await toTamil;
+    waiting.get('hi')!();
+    await toHindi;
+    expect(seen).toEqual(['ta:வணக்கம்']);
+    expect(prefs.data.get('app_lang')).toBe('ta');
+  });
+
+  it('a failed load is tried again at the next choice', async () => {
+    let fail = true;
+    await init(async () => {
+      if (fail) throw new Error('offline');
+      return CATALOG;
+    }, 'hi');
+    expect(t('Hello')).toBe('Hello');
+    fail = false;
+    await setLang('hi');
+    expect(t('Hello')).toBe('नमस्ते');
   });
 });
 

@@ -33,10 +33,14 @@ function isSupported(code: string): boolean {
 /** The chosen language code; the root redraws the whole app when it changes. */
 export const appLang = new ValueListenable<string>('en');
 
-// Language code to (English text to translation). Maps, so that texts such as "constructor"
-// never meet an object's inherited members.
-let catalog = new Map<string, Map<string, string>>();
+// Language code to (English text to translation), for the languages loaded so far: only the
+// chosen language's part is fetched. Maps, so that texts such as "constructor" never meet an
+// object's inherited members.
+const catalog = new Map<string, Map<string, string>>();
 let prefs: Preferences | null = null;
+let source: (lang: string) => Promise<string> = velkContent;
+// Raised by every choice, so that a slow load never overrides a later choice.
+let choice = 0;
 
 /** The text in the chosen language; English when the catalogue has no entry for it. */
 export function t(text: string): string {
@@ -45,9 +49,26 @@ export function t(text: string): string {
   return catalog.get(lang)?.get(text) ?? text;
 }
 
-/** Chooses a language (an unknown code means English) and remembers it. */
+/** Loads a language's texts once; a failed load is tried again at the next choice. */
+async function loadLang(lang: string): Promise<void> {
+  if (lang === 'en' || catalog.has(lang)) return;
+  try {
+    const texts = parseCatalog(await source(lang)).get(lang);
+    catalog.set(lang, texts ?? new Map());
+  } catch {
+    // A bad or missing catalogue leaves the app fully usable in English.
+  }
+}
+
+/**
+ * Chooses a language (an unknown code means English) and remembers it. Its texts are loaded
+ * first, so that the redraw is already in it.
+ */
 export async function setLang(code: string): Promise<void> {
   const lang = isSupported(code) ? code : 'en';
+  const mine = ++choice;
+  await loadLang(lang);
+  if (mine !== choice) return;
   appLang.value = lang;
   try {
     await (prefs ?? platform.preferences).setString(LANG_KEY, lang);
@@ -78,24 +99,26 @@ export function parseCatalog(text: string): Map<string, Map<string, string>> {
   return out;
 }
 
-/** Loads the catalogue and restores the chosen language; awaited before the first screen. */
+/** Restores the chosen language and loads its texts; awaited before the first screen. */
 export function initI18n(): Promise<void> {
   return initI18nWith(platform.preferences, velkContent);
 }
 
-/** `initI18n` with the preferences and the catalogue source given (tests). */
-export async function initI18nWith(p: Preferences, content: () => Promise<string>): Promise<void> {
+/** `initI18n` with the preferences and the catalogue source (language to its text) given (tests). */
+export async function initI18nWith(
+  p: Preferences,
+  content: (lang: string) => Promise<string>,
+): Promise<void> {
   prefs = p;
-  try {
-    catalog = parseCatalog(await content());
-  } catch {
-    // A bad catalogue leaves the app fully usable in English.
-    catalog = new Map();
-  }
+  source = content;
+  catalog.clear();
+  let lang = 'en';
   try {
     const saved = await p.getString(LANG_KEY);
-    if (saved != null && isSupported(saved)) appLang.value = saved;
+    if (saved != null && isSupported(saved)) lang = saved;
   } catch {
     // Unreadable preference: English.
   }
+  await loadLang(lang);
+  appLang.value = lang;
 }

@@ -9,11 +9,10 @@ import {
   velkContentVersion,
 } from './velk_content_download';
 import builtInFile from '../../assets/i18n.json?raw';
-import builtInUrl from '../../assets/i18n.json?url';
 
 const BUILT_IN = '{"hi":{"a":"b"}}';
 const DOWNLOADED = '{"hi":{"a":"c"}}';
-const builtIn = async () => BUILT_IN;
+const builtIn = async (lang: string) => (lang === 'hi' ? BUILT_IN : '');
 
 async function setup(versions: string | null, file: string | Uint8Array | null) {
   const prefs = new FakePreferences(versions != null ? { 'velk.content.versions': versions } : {});
@@ -41,33 +40,44 @@ describe('velkContent', () => {
     ],
   ])('%s', async (_, versions, file, want) => {
     const { prefs, files } = await setup(versions, file);
-    expect(await velkContent(prefs, files, builtIn)).toBe(want);
+    expect(await velkContent('hi', prefs, files, builtIn)).toBe(want);
   });
 
   it('unreadable preferences give the built-in catalogue', async () => {
     const { prefs, files } = await setup(JSON.stringify({ 'i18n.json': BUILD_NUMBER + 1 }), DOWNLOADED);
     prefs.failReads = true;
-    expect(await velkContent(prefs, files, builtIn)).toBe(BUILT_IN);
+    expect(await velkContent('hi', prefs, files, builtIn)).toBe(BUILT_IN);
     expect(await _versions(prefs)).toEqual({});
   });
 
-  it('the built-in catalogue is read from its own asset, and is a JSON object', async () => {
+  it("the built-in catalogue is the chosen language's own asset; English has none", async () => {
+    const urls = { hi: '/assets/i18n.hi.1.json', ta: '/assets/i18n.ta.2.json' };
     const asked: string[] = [];
     const serve = async (url: RequestInfo | URL) => {
       asked.push(String(url));
-      return new Response(builtInFile);
+      return new Response('{"ta":{"a":"b"}}');
     };
-    const text = await builtInCatalog(serve);
-    expect(asked).toEqual([builtInUrl]);
-    expect(text).toBe(builtInFile);
-    expect(typeof JSON.parse(text)).toBe('object');
+    expect(await builtInCatalog('ta', serve, urls)).toBe('{"ta":{"a":"b"}}');
+    expect(await builtInCatalog('en', serve, urls)).toBe('');
+    expect(await builtInCatalog('toString', serve, urls)).toBe('');
+    expect(asked).toEqual(['/assets/i18n.ta.2.json']);
+  });
+
+  it('the built-in parts cover every language of the source catalogue but English', async () => {
+    const source = JSON.parse(builtInFile) as Record<string, unknown>;
+    const { default: urls } = await import('virtual:i18n-parts');
+    expect(Object.keys(urls).sort()).toEqual(
+      Object.keys(source)
+        .filter((l) => l !== 'en')
+        .sort(),
+    );
   });
 
   it.each<[string, typeof fetch]>([
     ['is missing', async () => new Response('not here', { status: 404 })],
     ['cannot be fetched', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('a built-in asset that %s gives no text (the app stays English)', async (_, fetchFn) => {
-    expect(await builtInCatalog(fetchFn)).toBe('');
+    expect(await builtInCatalog('hi', fetchFn)).toBe('');
   });
 });
 
@@ -129,7 +139,7 @@ describe('the content download', () => {
     expect(JSON.parse(prefs.data.get('velk.content.versions')!)).toEqual({ 'i18n.json': BUILD_NUMBER + 1 });
     expect([...store.files.keys()]).toEqual([DIR + '/i18n.json']);
     expect(velkContentVersion.value).toBe(before + 1);
-    expect(await velkContent(prefs, store, builtIn)).toBe(NEW);
+    expect(await velkContent('hi', prefs, store, builtIn)).toBe(NEW);
     // Not fetched again while the stored version equals the manifest's.
     expect(await downloadVelkContent(deps)).toBe(0);
     expect(http.asked).toHaveLength(3);
@@ -164,7 +174,7 @@ describe('the content download', () => {
     expect(await downloadVelkContent(deps)).toBe(0);
     expect(prefs.data.has('velk.content.versions')).toBe(false);
     expect(store.files.size).toBe(0);
-    expect(await velkContent(prefs, store, builtIn)).toBe(BUILT_IN);
+    expect(await velkContent('hi', prefs, store, builtIn)).toBe(BUILT_IN);
   });
 
   it.each([
@@ -198,7 +208,7 @@ describe('the content download', () => {
     store.writeText = () => Promise.reject(new Error('quota'));
     expect(await downloadVelkContent(deps)).toBe(0);
     expect(prefs.data.has('velk.content.versions')).toBe(false);
-    expect(await velkContent(prefs, store, builtIn)).toBe(BUILT_IN);
+    expect(await velkContent('hi', prefs, store, builtIn)).toBe(BUILT_IN);
   });
 
   it.each<[string, FakeKitAnswer]>([

@@ -1,6 +1,6 @@
-// Its own asset, not a string in the script: fetched beside the script (index.html preloads it),
-// and a new build of either leaves the other cached.
-import builtInCatalogUrl from '../../assets/i18n.json?url';
+// One asset per language, not a string in the script: only the chosen language is fetched, and
+// a new build of the script leaves the parts cached.
+import builtInPartUrls from 'virtual:i18n-parts';
 import { BUILD_NUMBER } from '../config';
 import { platform } from '../platform';
 import type { AppFiles, Preferences } from '../platform/types';
@@ -38,14 +38,18 @@ export async function _dir(files: AppFiles = platform.files): Promise<string> {
 }
 
 /**
- * The catalogue built into the app, fetched from the app's own files (the service worker keeps
- * them offline). "" when it cannot be had, which leaves every text English.
+ * The chosen language's part of the catalogue built into the app (`{ "<lang>": {...} }`),
+ * fetched from the app's own files (the service worker keeps them offline). "" when it cannot
+ * be had or the language has no part (English), which leaves every text English.
  */
 export async function builtInCatalog(
+  lang: string,
   fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
+  urls: Readonly<Record<string, string>> = builtInPartUrls,
 ): Promise<string> {
+  if (!Object.hasOwn(urls, lang)) return '';
   try {
-    const res = await fetchFn(builtInCatalogUrl);
+    const res = await fetchFn(urls[lang]!);
     return res.ok ? await res.text() : '';
   } catch {
     return '';
@@ -53,13 +57,15 @@ export async function builtInCatalog(
 }
 
 /**
- * The translation catalogue text: the downloaded copy when it is newer than this build and
- * still on the phone, else the one built into the app. Never fails.
+ * The translation catalogue text for a language: the downloaded copy (all languages, the
+ * reader keeps the chosen one) when it is newer than this build and still on the phone, else
+ * the built-in part of that language. Never fails.
  */
 export async function velkContent(
+  lang: string,
   prefs: Preferences = platform.preferences,
   files: AppFiles = platform.files,
-  builtIn: () => Promise<string> = builtInCatalog,
+  builtIn: (lang: string) => Promise<string> = builtInCatalog,
 ): Promise<string> {
   try {
     const version = (await _versions(prefs))[CATALOG_NAME] ?? 0;
@@ -73,5 +79,5 @@ export async function velkContent(
   } catch {
     // A broken download or folder: the built-in copy is always there.
   }
-  return builtIn();
+  return builtIn(lang);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../platform/fake';
-import { appLang, initI18nWith } from '../i18n/i18n';
+import { appLang, initI18nWith, setLang } from '../i18n/i18n';
 import { VelkApp, VelkSection, velkBuiltInApps } from './velk_apps';
 import { rt, velkAbout, velkLanguages, velkTexts } from './velk_link_text';
 
@@ -59,29 +59,29 @@ describe('rt', () => {
       JSON.stringify({ sa: { Later: 'अनन्तरम्' }, hi: { 'Page 3': 'पृष्ठ 3' } }),
     );
   });
-  afterEach(() => {
-    appLang.value = 'en';
+  afterEach(async () => {
+    await setLang('en');
   });
 
-  it('gives the kit translation in a kit language and `t` otherwise', () => {
-    appLang.value = 'hi';
+  it('gives the kit translation in a kit language and `t` otherwise', async () => {
+    await setLang('hi');
     expect(rt('Later')).toBe(velkTexts['Later']![0]);
-    appLang.value = 'ne';
+    await setLang('ne');
     expect(rt('Later')).toBe(velkTexts['Later']![11]);
-    appLang.value = 'en';
+    await setLang('en');
     expect(rt('Later')).toBe('Later');
     // An app language outside the kit's list goes through the app's catalogue.
-    appLang.value = 'sa';
+    await setLang('sa');
     expect(rt('Later')).toBe('अनन्तरम्');
     expect(rt('Update')).toBe('Update');
   });
 
-  it('sends texts outside the table through `t` in every language', () => {
-    appLang.value = 'hi';
+  it('sends texts outside the table through `t` in every language', async () => {
+    await setLang('hi');
     expect(rt('Page 3')).toBe('पृष्ठ 3');
     expect(rt('Not a kit text')).toBe('Not a kit text');
     expect(rt('constructor')).toBe('constructor');
-    appLang.value = 'ta';
+    await setLang('ta');
     expect(rt('Page 3')).toBe('Page 3');
   });
 });

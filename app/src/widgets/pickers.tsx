@@ -1,6 +1,6 @@
-// The date and time pickers, each inside the toolkit's only locale, English (US), so that their
-// own texts stay English whatever the language. Given here rather than around the whole app,
-// so that the pickers' library is fetched with the screens that open them.
+// The date and time pickers in the chosen language: their buttons and titles through `t`, the
+// month and weekday names from the browser (`pickerLocale`). Given here rather than around the
+// whole app, so that the pickers' library is fetched with the screens that open them.
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import {
@@ -12,10 +12,25 @@ import {
   type StaticTimePickerProps,
 } from '@mui/x-date-pickers/StaticTimePicker';
 import type { ReactNode } from 'react';
+import { appLang, t } from '../i18n/i18n';
+import { pickerLocale } from './picker_locale';
 
-function English({ children }: { children: ReactNode }) {
+function InLanguage({ children }: { children: ReactNode }) {
+  // The whole app redraws on a new language, so the value read here is never stale.
+  const lang = appLang.value;
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale={pickerLocale(lang)}
+      localeText={{
+        cancelButtonLabel: t('Cancel'),
+        okButtonLabel: t('OK'),
+        datePickerToolbarTitle: t('Select date'),
+        timePickerToolbarTitle: t('Select time'),
+        previousMonth: t('Previous month'),
+        nextMonth: t('Next month'),
+      }}
+    >
       {children}
     </LocalizationProvider>
   );
@@ -23,16 +38,16 @@ function English({ children }: { children: ReactNode }) {
 
 export function StaticDatePicker(props: StaticDatePickerProps) {
   return (
-    <English>
+    <InLanguage>
       <ToolkitDatePicker {...props} />
-    </English>
+    </InLanguage>
   );
 }
 
 export function StaticTimePicker(props: StaticTimePickerProps) {
   return (
-    <English>
+    <InLanguage>
       <ToolkitTimePicker {...props} />
-    </English>
+    </InLanguage>
   );
 }
