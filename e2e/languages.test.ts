@@ -33,8 +33,14 @@ async function checkHome(page: Page, lang: 'hi' | 'ta', home: HomeDocument): Pro
   }
   for (const s of home.sections) await shown(page, `${s.emoji} ${inLang(lang, s.label)}`);
   for (const f of home.festivals) await shown(page, `${f.emoji} ${inLang(lang, f.name)}`);
-  const ways = home.sections.flatMap((s) => s.ways);
-  for (const w of ways.filter((w) => translated(lang, w.name))) await shown(page, inLang(lang, w.name));
+  // Every way's name is in the catalogue; the first section starts open, the others hold theirs folded.
+  for (const [i, s] of home.sections.entries()) {
+    for (const w of s.ways) {
+      expect(translated(lang, w.name)).toBe(true);
+      const name = page.getByText(inLang(lang, w.name), { exact: true }).first();
+      await name.waitFor({ state: i === 0 ? 'visible' : 'attached' });
+    }
+  }
   await page.getByRole('button', { name: inLang(lang, 'Change a way or write your own') }).waitFor();
 }
 
