@@ -21,8 +21,9 @@ const builtInCatalog = JSON.parse(readFileSync(join(root, 'app/assets/i18n.json'
   Record<string, string>
 >;
 {
-  const catalog = structuredClone(builtInCatalog);
-  catalog.hi!['ZAVONI Events'] = NEW_TITLE;
+  // Hindi only: the whole catalogue of every language weighs megabytes, which a busy machine takes
+  // long to fetch, store and read back; one language is a catalogue all the same.
+  const catalog = { hi: { ...builtInCatalog.hi, 'ZAVONI Events': NEW_TITLE } };
   const text = JSON.stringify(catalog);
   const v = BUILD + 100;
   writeFileSync(join(kitDir, `app-content/events/i18n.${v}.json`), text);
