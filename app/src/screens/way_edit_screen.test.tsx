@@ -6,7 +6,8 @@ import { bodyText, FakeHttpClient, FakePreferences, type FakeHandler } from '../
 import { hosts } from '../toolkit/hosts';
 import { NavigatorState } from '../toolkit/navigator';
 import { drawNavigator, storeOver } from './occasion_fixture';
-import { editorButtons, NEW_WAY_TEMPLATE, WayEditScreen } from './way_edit_screen';
+import { NEW_WAY_TEMPLATE } from '@zavoni/contract';
+import { editorButtons, WayEditScreen } from './way_edit_screen';
 
 afterEach(() => {
   act(() => hosts.closeAll());

@@ -1,6 +1,6 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Button, CircularProgress, TextField } from '@mui/material';
-import { actPath, NEW_WAY_KEY, READS, WAY_ACT, type WayDocument } from '@zavoni/contract';
+import { actPath, NEW_WAY_KEY, NEW_WAY_TEMPLATE, READS, WAY_ACT, type WayDocument } from '@zavoni/contract';
 import { useEffect, useState } from 'react';
 import { t } from '../i18n/i18n';
 import { velkSpell } from '../link/velk_spell';
@@ -13,30 +13,6 @@ import { usePage, usePageAlive } from '../toolkit/navigator';
 import { EmptyState, SectionCard } from '../widgets/common';
 import { confirmBox, OFFLINE_TEXT, snack } from '../widgets/ev';
 import { PageFrame } from '../widgets/page_frame';
-
-/** What a new way starts from: the header lines, then one of each line form of the help card. */
-export const NEW_WAY_TEMPLATE = [
-  'name: ',
-  'emoji: 🎉',
-  'section: social',
-  'tradition: ',
-  'guests: 20 / 60 / 200',
-  'per_guest: 400 / 800 / 1600',
-  'about: ',
-  '',
-  '## Plan',
-  '-10 | First task | Family | ',
-  '',
-  '== Main function | 0 | 10:00',
-  '- First rite',
-  'samagri: item (qty); item',
-  '',
-  '$ Food | 60',
-  '$ Gifts | 30',
-  '$ Contingency | 10',
-]
-  .map((l) => l + '\n')
-  .join('');
 
 /** What the editor knows of a way: the flags that choose its buttons, and its name. */
 type WayFlags = Pick<WayDocument, 'own' | 'builtin' | 'name'> & Partial<WayDocument>;

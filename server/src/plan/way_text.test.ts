@@ -1,6 +1,6 @@
 import { MAX_WAY_CHARS } from '@zavoni/contract';
 import { describe, expect, it } from 'vitest';
-import { NEW_WAY_TEMPLATE } from '../test/way_fixtures.js';
+import { NEW_WAY_TEMPLATE } from '@zavoni/contract';
 import {
   errorText,
   MAX_LINES,

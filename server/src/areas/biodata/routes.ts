@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import { BIODATA_ACTS as A, READS, type ActAnswer, type BiodataListDocument } from '@zavoni/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -7,7 +6,7 @@ import { HttpError, notFound } from '../../http/errors.js';
 import { parseParams } from '../../http/form.js';
 import { requireUser } from '../../http/session.js';
 import { acceptPhotoForms, readPhotoForm } from '../../photos/multipart_form.js';
-import { biodataPhotoAddress, biodataPhotoLinkHolds, photoFile } from '../matrimony/photo_link.js';
+import { biodataPhotoAddress, biodataPhotoLinkHolds, sendPhoto } from '../matrimony/photo_link.js';
 import { biodataById } from './repo.js';
 import { biodataList, removeBiodata, saveBiodata, type BiodataContext } from './service.js';
 
@@ -57,19 +56,7 @@ export default async function biodataRoutes(app: FastifyInstance): Promise<void>
     if (!b?.photo_key) throw notFound();
     if (!biodataPhotoLinkHolds(app.config.photoSecret, bid, b.photo_key, exp, sig, app.now()))
       throw notFound();
-    const found = photoFile(app.config.dataDir, b.photo_key);
-    if (!found) throw notFound();
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(found.file);
-    } catch {
-      throw notFound();
-    }
-    const left = Math.max(0, Math.floor(Number(exp) - app.now().getTime() / 1000));
-    return reply
-      .type(found.type)
-      .header('cache-control', `private, max-age=${left}`)
-      .header('x-content-type-options', 'nosniff')
-      .send(bytes);
+    if (!(await sendPhoto(reply, app.config.dataDir, b.photo_key, exp, app.now()))) throw notFound();
+    return reply;
   });
 }

@@ -4,6 +4,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 import { actPath, READS } from '@zavoni/contract';
+import { readFile } from 'node:fs/promises';
+import type { FastifyReply } from 'fastify';
 
 /** How long an address lasts at least; rounded up, so that a page's addresses stay the same for a while. */
 const LIFETIME_S = 3600;
@@ -78,4 +80,32 @@ export function photoFile(dataDir: string, photoKey: string): { file: string; ty
   const m = PHOTO_KEY.exec(photoKey);
   if (!m) return null;
   return { file: path.join(dataDir, 'matri_photos', photoKey), type: TYPES[m[1]] };
+}
+
+/**
+ * Sends a stored photo whose address was checked, cached privately until the address expires;
+ * false when the photo's file is not there.
+ */
+export async function sendPhoto(
+  reply: FastifyReply,
+  dataDir: string,
+  photoKey: string,
+  exp: string,
+  now: Date,
+): Promise<boolean> {
+  const found = photoFile(dataDir, photoKey);
+  if (!found) return false;
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(found.file);
+  } catch {
+    return false;
+  }
+  const left = Math.max(0, Math.floor(Number(exp) - now.getTime() / 1000));
+  await reply
+    .type(found.type)
+    .header('cache-control', `private, max-age=${left}`)
+    .header('x-content-type-options', 'nosniff')
+    .send(bytes);
+  return true;
 }

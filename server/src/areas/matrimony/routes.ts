@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
@@ -25,7 +24,7 @@ import { actAnswer, answerKeeper } from '../../http/act_answer.js';
 import { notFound, parseInput } from '../../http/errors.js';
 import { parseForm, parseParams } from '../../http/form.js';
 import { requireUser } from '../../http/session.js';
-import { photoAddress, photoFile, photoLinkHolds } from './photo_link.js';
+import { photoAddress, photoLinkHolds, sendPhoto } from './photo_link.js';
 import { profileById } from './repo.js';
 import {
   answerInterest,
@@ -83,20 +82,8 @@ export default async function matrimonyRoutes(app: FastifyInstance): Promise<voi
     const p = await profileById(app.db, pid);
     if (!p?.photo_key || p.status === 'removed') throw notFound();
     if (!photoLinkHolds(app.config.photoSecret, pid, p.photo_key, exp, sig, app.now())) throw notFound();
-    const found = photoFile(app.config.dataDir, p.photo_key);
-    if (!found) throw notFound();
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(found.file);
-    } catch {
-      throw notFound();
-    }
-    const left = Math.max(0, Math.floor(Number(exp) - app.now().getTime() / 1000));
-    return reply
-      .type(found.type)
-      .header('cache-control', `private, max-age=${left}`)
-      .header('x-content-type-options', 'nosniff')
-      .send(bytes);
+    if (!(await sendPhoto(reply, app.config.dataDir, p.photo_key, exp, app.now()))) throw notFound();
+    return reply;
   });
 
   app.post(A.interest.path, async (request): Promise<ActAnswer> => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SECTIONS } from '../../content/sections.js';
 import { builtinWay } from '../../content/ways/index.js';
 import { build, dbKinds, injectWithLogin } from '../../test/helper.js';
-import { NEW_WAY_TEMPLATE } from '../../test/way_fixtures.js';
+import { NEW_WAY_TEMPLATE } from '@zavoni/contract';
 import { effectiveWay, listWays } from './repo.js';
 
 const named = (name: string) => NEW_WAY_TEMPLATE.replace('name: ', `name: ${name}`);
