@@ -414,6 +414,8 @@ export interface ReviewReportsTable {
   review_id: number;
   user_id: number;
   created_at: string;
+  /** open | closed (by the desk) */
+  status: Generated<string>;
 }
 
 /** Tasks handed to a vendor, in the order they were handed. */
@@ -460,6 +462,7 @@ export interface DB {
   vendor_tasks: VendorTasksTable;
   biodata: BiodataTable;
   help_tickets: HelpTicketsTable;
+  desk_log: DeskLogTable;
 }
 
 export interface HelpTicketsTable {
@@ -483,4 +486,18 @@ export interface BiodataTable {
   print_token: string;
   created_at: string;
   updated_at: string;
+}
+
+/** One act of an owner's desk: who, when, on what, and the row before and after (JSON). */
+export interface DeskLogTable {
+  id: Generated<number>;
+  user_id: number | null;
+  username: string;
+  desk: string;
+  what: string;
+  target_id: number | null;
+  act: string;
+  before: string | null;
+  after: string | null;
+  created_at: string;
 }

@@ -124,11 +124,13 @@ export async function addReport(
   return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+/** The reports the desk has not yet answered. */
 export async function reportCount(q: Kysely<DB>, reviewId: number): Promise<number> {
   const r = await q
     .selectFrom('review_reports')
     .select((eb) => eb.fn.countAll().as('n'))
     .where('review_id', '=', reviewId)
+    .where('status', '=', 'open')
     .executeTakeFirstOrThrow();
   return Number(r.n);
 }

@@ -11,6 +11,7 @@ import * as m011 from './2026-12-26-011-matrimony.js';
 import * as m013 from './2026-12-26-013-directory.js';
 import * as m014 from './2026-12-26-014-biodata.js';
 import * as m015 from './2026-12-26-015-help-tickets.js';
+import * as m016 from './2026-12-26-016-desk-log.js';
 
 // Append new migrations at the end, named with the date they were written and a
 // running number, so that their order is their name's order.
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26-013-directory': m013,
   '2026-12-26-014-biodata': m014,
   '2026-12-26-015-help-tickets': m015,
+  '2026-12-26-016-desk-log': m016,
 };
