@@ -107,7 +107,7 @@ describe.each(dbKinds())('publishing on %s', (kind) => {
     // A PNG named .jpg and declared as JPEG is taken for what its bytes are.
     const png = await picture('png', 2000);
     expect((await sharp(png).metadata()).exif).toBeDefined();
-    const r = await post('asha', `/occasions/matrimony/publish/${bid}`, BRIDE, [photoPart(png, 'me.jpg')]);
+    const r = await post('asha', `/occasions/matrimony/publish/${bid}`, BRIDE, [photoPart(png, 'asha-wedding-photo.jpg')]);
     expect(r.doc).toMatchObject({ ok: true });
     const [p] = await profiles();
     expect(p).toMatchObject({
@@ -119,7 +119,8 @@ describe.each(dbKinds())('publishing on %s', (kind) => {
       photo_open: 1,
     });
     expect(p.photo_key).toMatch(/^[\w-]+\.jpg$/);
-    expect(p.photo_key).not.toContain('me');
+    // A random name, never the uploaded one (a short name could turn up in random text by chance).
+    expect(p.photo_key).not.toContain('wedding-photo');
     const meta = await sharp(path.join(dataDir, 'matri_photos', p.photo_key!)).metadata();
     expect(meta).toMatchObject({ format: 'jpeg', width: 1200, height: 1200 });
     expect(meta.exif).toBeUndefined();
