@@ -87,7 +87,7 @@ export function ProgrammeEdit({ row }: { row: LibraryRow | null }) {
         }}
       >
         {row != null && !own && (
-          <Typography sx={{ fontSize: 12.5, color: 'rgba(255, 255, 255, 0.6)', lineHeight: 1.45, mb: '6px' }}>
+          <Typography sx={{ fontSize: 12.5, color: 'rgba(255, 255, 255, 0.6)', lineHeight: 1.45 }}>
             {t('This one comes from a way. Saving keeps your own copy in your library.')}
           </Typography>
         )}
