@@ -98,14 +98,17 @@ describe('the app in parts', () => {
       await page.getByRole('button', { name: 'Back' }).tap();
       await home.menuButton.tap();
       await page.getByRole('menuitem', { name: '🗃️ Programme library' }).tap();
-      await page.getByText('Coming soon.').waitFor();
+      await page.getByRole('heading', { name: '🗃️ Programme library' }).waitFor();
+      await page
+        .getByText('You are offline. This needs the internet — try again when you are online.')
+        .waitFor();
       await page.getByRole('button', { name: 'Back' }).tap();
 
       await page.getByRole('button', { name: 'Change a way or write your own' }).waitFor();
       for (const src of [
         'src/screens/run_screen.tsx',
         'src/screens/ways_screen.tsx',
-        'src/screens/placeholder_screen.tsx',
+        'src/screens/library_screen.tsx',
       ]) {
         for (const f of partFiles(src)) expect([f, fromCache.get(f)]).toEqual([f, 200]);
       }

@@ -14,3 +14,9 @@ export interface LibraryRow {
 export interface LibraryDocument {
   library: LibraryRow[];
 }
+
+/**
+ * What a new programme starts from: one line of each kind the service reads, each with the
+ * blank after its mark and its line break, so the writer types straight after the mark.
+ */
+export const NEW_PROGRAMME_TEMPLATE = '== \n- \nparticipants: \nsamagri: \n## Preparation: \n-7 |  | \n';

@@ -39,6 +39,7 @@ import { HudBackground } from '../widgets/hud';
 import { VelkAppsButton } from './apps_button';
 import {
   BiodataScreen,
+  LibraryScreen,
   MatrimonyScreen,
   NewScreen,
   OccasionScreen,
@@ -176,6 +177,10 @@ export function HomeScreen() {
     }
     if (entry.value === 'biodata') {
       push(<BiodataScreen />);
+      return;
+    }
+    if (entry.value === 'library') {
+      push(<LibraryScreen />);
       return;
     }
     // The screens behind these entries come later; each opens its placeholder for now.

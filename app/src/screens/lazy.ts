@@ -46,3 +46,7 @@ export const VelkHelpPage = lazyScreen(
   () => import('./help_screen').then((m) => m.VelkHelpPage),
   'VelkHelpPage',
 );
+export const LibraryScreen = lazyScreen(
+  () => import('./library_screen').then((m) => m.LibraryScreen),
+  'LibraryScreen',
+);

@@ -1,18 +1,18 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Box, Button, CircularProgress, TextField } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { actPath, NEW_WAY_KEY, NEW_WAY_TEMPLATE, READS, WAY_ACT, type WayDocument } from '@zavoni/contract';
 import { useEffect, useState } from 'react';
 import { t } from '../i18n/i18n';
-import { velkSpell } from '../link/velk_spell';
 import { actForm } from '../store/act_form';
 import { asDocument } from '../store/documents';
 import { str } from '../store/occ';
-import { GOLD, RED } from '../theme';
+import { RED } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { usePage, usePageAlive } from '../toolkit/navigator';
-import { EmptyState, SectionCard } from '../widgets/common';
+import { EmptyState } from '../widgets/common';
 import { confirmBox, OFFLINE_TEXT, snack } from '../widgets/ev';
 import { PageFrame } from '../widgets/page_frame';
+import { ErrorLine, GuideCard, MonoEditor, type GuideLine } from '../widgets/text_editor';
 
 /** What the editor knows of a way: the flags that choose its buttons, and its name. */
 type WayFlags = Pick<WayDocument, 'own' | 'builtin' | 'name'> & Partial<WayDocument>;
@@ -30,7 +30,7 @@ export function editorButtons(key: string, way: Pick<WayFlags, 'own' | 'builtin'
 }
 
 /** The help card's line forms and what each means. */
-function helpLines(): [string, string][] {
+function helpLines(): GuideLine[] {
   return [
     ['## ' + t('Stage name'), t('a big stage of the work')],
     [
@@ -45,8 +45,6 @@ function helpLines(): [string, string][] {
     ['$ ' + t('Budget head') + ' | 25', t('share of the budget in %')],
   ];
 }
-
-const MONO = 'ui-monospace, "Roboto Mono", "DejaVu Sans Mono", monospace';
 
 /** The text editor of one way (`wayKey` "new": a way not written yet). */
 export function WayEditScreen({ wayKey }: { wayKey: string }) {
@@ -130,28 +128,12 @@ export function WayEditScreen({ wayKey }: { wayKey: string }) {
           gap: '12px',
         }}
       >
-        {error != null && (
-          <Box
-            role="alert"
-            sx={{ color: RED, fontSize: 13.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-          >
-            {error}
-          </Box>
-        )}
-        <TextField
+        {error != null && <ErrorLine text={error} />}
+        <MonoEditor
           value={editor}
-          onChange={(e) => setEditor(e.target.value)}
-          multiline
+          onChange={setEditor}
+          label={title === '' ? t('Write a new way') : title}
           minRows={18}
-          maxRows={40}
-          fullWidth
-          slotProps={{
-            htmlInput: {
-              'aria-label': title === '' ? t('Write a new way') : title,
-              spellCheck: velkSpell('multiline'),
-              style: { fontFamily: MONO, fontSize: 13, lineHeight: 1.45 },
-            },
-          }}
         />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {buttons.includes('save') && (
@@ -179,18 +161,7 @@ export function WayEditScreen({ wayKey }: { wayKey: string }) {
             </Button>
           )}
         </Box>
-        <SectionCard title={'✍️ ' + t('How to write a way')}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {helpLines().map(([form, meaning]) => (
-              <Box key={form} sx={{ fontSize: 12.5, lineHeight: 1.45, overflowWrap: 'anywhere' }}>
-                <Box component="span" sx={{ color: GOLD, fontFamily: MONO }}>
-                  {form}
-                </Box>
-                {' — ' + meaning}
-              </Box>
-            ))}
-          </Box>
-        </SectionCard>
+        <GuideCard lines={helpLines()} />
       </Box>
     </PageFrame>
   );
