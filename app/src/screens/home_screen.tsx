@@ -40,6 +40,7 @@ import { VelkAppsButton } from './apps_button';
 import {
   BiodataScreen,
   MatrimonyScreen,
+  ModerationScreen,
   NewScreen,
   OccasionScreen,
   PlaceholderScreen,
@@ -176,6 +177,10 @@ export function HomeScreen() {
     }
     if (entry.value === 'biodata') {
       push(<BiodataScreen />);
+      return;
+    }
+    if (entry.value === 'mod') {
+      push(<ModerationScreen />);
       return;
     }
     // The screens behind these entries come later; each opens its placeholder for now.

@@ -46,3 +46,7 @@ export const VelkHelpPage = lazyScreen(
   () => import('./help_screen').then((m) => m.VelkHelpPage),
   'VelkHelpPage',
 );
+export const ModerationScreen = lazyScreen(
+  () => import('./moderation_screen').then((m) => m.ModerationScreen),
+  'ModerationScreen',
+);
