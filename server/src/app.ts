@@ -34,6 +34,7 @@ import replyRoutes from './pages/reply.js';
 import directoryPages from './pages/directory.js';
 import portalRoutes from './pages/portal.js';
 import directoryRoutes from './areas/directory/routes.js';
+import directoryDeskRoutes from './areas/desk/directory_desk_routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -108,6 +109,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(kitRoutes);
   await app.register(helpRoutes);
   await app.register(directoryRoutes);
+  await app.register(directoryDeskRoutes);
   await app.register(portalRoutes);
   await app.register(directoryPages);
   await app.register(publishRoutes);

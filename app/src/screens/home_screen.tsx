@@ -41,6 +41,7 @@ import {
   BiodataScreen,
   LibraryScreen,
   MatrimonyScreen,
+  ModerationScreen,
   NewScreen,
   OccasionScreen,
   PlaceholderScreen,
@@ -181,6 +182,10 @@ export function HomeScreen() {
     }
     if (entry.value === 'library') {
       push(<LibraryScreen />);
+      return;
+    }
+    if (entry.value === 'mod') {
+      push(<ModerationScreen />);
       return;
     }
     // The screens behind these entries come later; each opens its placeholder for now.

@@ -50,3 +50,7 @@ export const LibraryScreen = lazyScreen(
   () => import('./library_screen').then((m) => m.LibraryScreen),
   'LibraryScreen',
 );
+export const ModerationScreen = lazyScreen(
+  () => import('./moderation_screen').then((m) => m.ModerationScreen),
+  'ModerationScreen',
+);
