@@ -17,3 +17,4 @@ export * from './service_pages.js';
 export * from './template.js';
 export * from './ways.js';
 export * from './biodata.js';
+export * from './matrimony_desk.js';

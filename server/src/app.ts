@@ -34,6 +34,7 @@ import replyRoutes from './pages/reply.js';
 import directoryPages from './pages/directory.js';
 import portalRoutes from './pages/portal.js';
 import directoryRoutes from './areas/directory/routes.js';
+import matrimonyDeskRoutes from './areas/desk/matrimony_desk_routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -113,6 +114,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(publishRoutes);
   await app.register(biodataRoutes);
   await app.register(biodataPrintRoutes);
+  await app.register(matrimonyDeskRoutes);
   await app.register(appFiles);
   await app.register(placementsRoutes);
   return app;

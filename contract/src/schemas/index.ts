@@ -10,3 +10,4 @@ export * from './read.js';
 export * from './vendors.js';
 export * from './ways.js';
 export * from './duty.js';
+export * from './matrimony_desk.js';
