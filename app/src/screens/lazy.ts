@@ -46,3 +46,7 @@ export const VelkHelpPage = lazyScreen(
   () => import('./help_screen').then((m) => m.VelkHelpPage),
   'VelkHelpPage',
 );
+export const MatriAdminScreen = lazyScreen(
+  () => import('./matri_admin_screen').then((m) => m.MatriAdminScreen),
+  'MatriAdminScreen',
+);
