@@ -183,6 +183,7 @@ export function VerifyEdit({ row, options }: { row: Json; options: Json }) {
             <TextField
               select
               size="small"
+              fullWidth={false}
               value={shown(checkResults, code)}
               onChange={(e) => {
                 const next = e.target.value;
@@ -190,7 +191,7 @@ export function VerifyEdit({ row, options }: { row: Json; options: Json }) {
                 set({ checks: values.checks.map((c, j) => (j === i ? [c[0], next] : c)) });
               }}
               slotProps={{ htmlInput: { 'aria-label': t(_rawLabel(options.verify_checks, key)) } }}
-              sx={{ minWidth: 150 }}
+              sx={{ flex: '0 0 auto', width: 170, '& .MuiSelect-select': { fontSize: 14 } }}
             >
               {checkResults.map(([c, label]) => (
                 <MenuItem key={c} value={c}>
