@@ -151,8 +151,10 @@ describe('MatriAdminScreen', () => {
   });
 
   it('the fee dialog opens empty without a fee, and an emptied field posts an empty fee', async () => {
-    const store = await draw((q) => deskDoc({ fee: q.show === 'verify_all' ? null : 1 }));
+    const store = await draw(() => deskDoc({ fee: null }));
     fireEvent.click(await screen.findByRole('button', { name: /^Verifications/ }));
+    await waitFor(() => expect(store.reads.length).toBe(2));
+    await screen.findByText('Verification fee (₹): —');
     fireEvent.click(await screen.findByRole('button', { name: 'Change' }));
     const dialog = await screen.findByRole('dialog');
     const field = within(dialog).getByRole('textbox') as HTMLInputElement;
