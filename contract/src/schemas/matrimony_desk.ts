@@ -46,8 +46,6 @@ export const deskProfileAct = form(D.profile.fields, {
 
 export const deskFeeAct = form(D.fee.fields, { fee: rupees('fee') });
 
-export const verificationParamsDesk = z.object({ vid: rowId() });
-
 /** The editor's own fields; the codes are checked against the vocabulary by the service. */
 export const verificationEditAct = form(D.verification.fields, {
   fee: rupees('fee'),

@@ -15,7 +15,7 @@ import {
   deskProfileAct,
   deskQuery,
   verificationEditAct,
-  verificationParamsDesk,
+  verificationParams,
 } from '@zavoni/contract/schemas';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -213,7 +213,7 @@ export async function deskFee(ctx: DeskContext, request: FastifyRequest): Promis
 
 export async function deskVerificationEdit(ctx: DeskContext, request: FastifyRequest): Promise<ActOutcome> {
   const owner = await requireOwner(request);
-  const { vid } = parseParams(verificationParamsDesk, request.params);
+  const { vid } = parseParams(verificationParams, request.params);
   const form = parseForm(verificationEditAct, request.body);
   const results = checkFields(request.body);
   if (results == null) throw bad("Each check's result is one text.");
