@@ -1,5 +1,6 @@
 // The owner's vendor-review desk: the directory's reviews and vendors as the owner sees them, and
 // the desk's one act. Only the owner reads or acts here; the service checks it on every request.
+import type { DeskLogRow } from './desk_log.js';
 
 export const DIRECTORY_DESK_READ = '/api/v1/occasions/admin/directory';
 
@@ -46,17 +47,6 @@ export interface DeskVendor {
   /** Open reports on its reviews. */
   reported: number;
   hidden: boolean;
-}
-
-export interface DeskLogRow {
-  id: number;
-  who: string;
-  at: string;
-  what: string;
-  target_id: number | null;
-  act: string;
-  before: unknown;
-  after: unknown;
 }
 
 export interface DirectoryDeskDocument {

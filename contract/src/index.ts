@@ -17,4 +17,6 @@ export * from './service_pages.js';
 export * from './template.js';
 export * from './ways.js';
 export * from './biodata.js';
+export * from './desk_log.js';
 export * from './directory_desk.js';
+export * from './matrimony_desk.js';

@@ -35,6 +35,7 @@ import directoryPages from './pages/directory.js';
 import portalRoutes from './pages/portal.js';
 import directoryRoutes from './areas/directory/routes.js';
 import directoryDeskRoutes from './areas/desk/directory_desk_routes.js';
+import matrimonyDeskRoutes from './areas/desk/matrimony_desk_routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -115,6 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(publishRoutes);
   await app.register(biodataRoutes);
   await app.register(biodataPrintRoutes);
+  await app.register(matrimonyDeskRoutes);
   await app.register(appFiles);
   await app.register(placementsRoutes);
   return app;

@@ -44,7 +44,6 @@ import {
   ModerationScreen,
   NewScreen,
   OccasionScreen,
-  PlaceholderScreen,
   WaysScreen,
 } from './lazy';
 
@@ -184,12 +183,7 @@ export function HomeScreen() {
       push(<LibraryScreen />);
       return;
     }
-    if (entry.value === 'mod') {
-      push(<ModerationScreen />);
-      return;
-    }
-    // The screens behind these entries come later; each opens its placeholder for now.
-    push(<PlaceholderScreen title={entry.label} />);
+    if (entry.value === 'mod') push(<ModerationScreen />);
   }
 
   const muted = theme.palette.text.secondary;

@@ -9,10 +9,6 @@ export const OccasionScreen = lazyScreen(
   'OccasionScreen',
 );
 export const RunScreen = lazyScreen(() => import('./run_screen').then((m) => m.RunScreen), 'RunScreen');
-export const PlaceholderScreen = lazyScreen(
-  () => import('./placeholder_screen').then((m) => m.PlaceholderScreen),
-  'PlaceholderScreen',
-);
 export const WaysScreen = lazyScreen(() => import('./ways_screen').then((m) => m.WaysScreen), 'WaysScreen');
 export const WayEditScreen = lazyScreen(
   () => import('./way_edit_screen').then((m) => m.WayEditScreen),
@@ -53,4 +49,8 @@ export const LibraryScreen = lazyScreen(
 export const ModerationScreen = lazyScreen(
   () => import('./moderation_screen').then((m) => m.ModerationScreen),
   'ModerationScreen',
+);
+export const MatriAdminScreen = lazyScreen(
+  () => import('./matri_admin_screen').then((m) => m.MatriAdminScreen),
+  'MatriAdminScreen',
 );

@@ -22,6 +22,20 @@ export function optLabel(list: unknown, code: unknown): string {
   return '';
 }
 
+/**
+ * The label of a code in a list of [code, label] entries, untranslated; the code itself when
+ * no entry has it. Entries that are not lists, or are empty, are passed over.
+ */
+export function _rawLabel(list: unknown, code: unknown): string {
+  const want = str(code);
+  if (!Array.isArray(list)) return want;
+  for (const entry of list) {
+    if (!Array.isArray(entry) || entry.length === 0) continue;
+    if (str(entry[0]) === want) return str(entry[1]);
+  }
+  return want;
+}
+
 /** A value of a document as an object; anything else as an empty one. */
 export function objOf(v: unknown): Record<string, unknown> {
   return isMap(v) ? (v as Record<string, unknown>) : {};

@@ -38,7 +38,7 @@ import { HudBackground } from '../widgets/hud';
 import { MenuButton, type MenuEntry } from '../widgets/menu_button';
 import { BackButton, BarTitle } from '../widgets/page_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { MatriProfileScreen, MatriPublishScreen, MatriTermsScreen, PlaceholderScreen } from './lazy';
+import { MatriAdminScreen, MatriProfileScreen, MatriPublishScreen, MatriTermsScreen } from './lazy';
 import { openFilters } from './matrimony_filters';
 import { intOf, MCard, objOf, objsOf, textsOf } from './matrimony_kit';
 
@@ -416,7 +416,7 @@ export function MatrimonyScreen() {
             <Tooltip title={t('Matrimony desk')}>
               <IconButton
                 aria-label={t('Matrimony desk')}
-                onClick={() => void open(<PlaceholderScreen title={'🛡️ ' + t('Matrimony desk')} />)}
+                onClick={() => void open(<MatriAdminScreen />)}
               >
                 <Badge badgeContent={pending > 0 ? str(pending) : 0} color="primary">
                   <ShieldIcon />

@@ -8,6 +8,8 @@ export interface MenuEntry {
   lang?: string;
   /** The current choice, marked in the menu. */
   selected?: boolean;
+  /** A colour of its own, as for an entry that deletes. */
+  color?: string;
 }
 
 /**
@@ -62,7 +64,7 @@ export function MenuButton({
             lang={e.lang}
             selected={e.selected === true}
             aria-current={e.selected === true ? 'true' : undefined}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: 48, color: e.color }}
             onClick={() => {
               setAnchor(null);
               onChoose(e);

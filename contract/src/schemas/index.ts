@@ -11,3 +11,4 @@ export * from './vendors.js';
 export * from './ways.js';
 export * from './duty.js';
 export * from './directory_desk.js';
+export * from './matrimony_desk.js';

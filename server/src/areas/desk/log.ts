@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../../db/schema.js';
 import type { SessionUser } from '../../auth/sessions.js';
+import type { DeskLogRow } from '@zavoni/contract';
 
 type Q = Kysely<DB> | Transaction<DB>;
 
@@ -16,17 +17,6 @@ export interface DeskAct {
   before: Record<string, unknown> | null;
   /** As they became; null when the row is gone. */
   after: Record<string, unknown> | null;
-}
-
-export interface DeskLogEntry {
-  id: number;
-  who: string;
-  at: string;
-  what: string;
-  target_id: number | null;
-  act: string;
-  before: unknown;
-  after: unknown;
 }
 
 /** Writes one desk act down; called inside the act's own transaction, so both land or neither. */
@@ -57,7 +47,7 @@ function parsed(text: string | null): unknown {
 }
 
 /** The latest acts of one desk, newest first, for the desk's answer. */
-export async function deskLog(q: Q, desk: DeskName, limit = 50): Promise<DeskLogEntry[]> {
+export async function deskLog(q: Q, desk: DeskName, limit = 50): Promise<DeskLogRow[]> {
   const rows = await q
     .selectFrom('desk_log')
     .selectAll()

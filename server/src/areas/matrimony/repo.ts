@@ -333,10 +333,11 @@ export async function insertVerification(
   kind: string,
   fee: number | null,
   at: string,
+  checks: string,
 ): Promise<void> {
   await db
     .insertInto('matri_verifications')
-    .values({ profile_id: profileId, requested_by: userId, kind, fee, created_at: at })
+    .values({ profile_id: profileId, requested_by: userId, kind, fee, checks, created_at: at })
     .execute();
 }
 

@@ -368,7 +368,8 @@ describe.each(dbKinds())('matrimony on %s', (kind) => {
     for (const bad of [
       `/api/v1/matrimony/photo/${ids.b}/${exp}/${sig}`,
       `/api/v1/matrimony/photo/${pid}/${Number(exp) + 600}/${sig}`,
-      `/api/v1/matrimony/photo/${pid}/${exp}/${sig.slice(0, -1)}A`,
+      // The first character changed for sure (an "A" put over an "A" would change nothing).
+      `/api/v1/matrimony/photo/${pid}/${exp}/${sig[0] === 'A' ? 'B' : 'A'}${sig.slice(1)}`,
     ]) {
       expect((await app.inject({ method: 'GET', url: bad })).statusCode, bad).toBe(404);
     }

@@ -66,6 +66,7 @@ import {
   verificationsOn,
   type VerificationRow,
 } from './repo.js';
+import { readChecks, seededChecks } from './verify_checks.js';
 
 export interface Viewer {
   userId: number;
@@ -85,7 +86,7 @@ export const NOT_LIVE = 'Your profile must be live (approved) before you can sen
 const isLive = (p: ProfileRow) => p.status === 'live' && p.approved === 1;
 
 /** [code, label] lists as a lookup; a code without a label reads as itself. */
-function labelOf(list: readonly OptionPair[] | Record<string, string>, code: string | null): string {
+export function labelOf(list: readonly OptionPair[] | Record<string, string>, code: string | null): string {
   if (code == null || code === '') return '';
   if (Array.isArray(list)) return list.find(([c]) => c === code)?.[1] ?? code;
   return (list as Record<string, string>)[code] ?? code;
@@ -123,13 +124,7 @@ function ageFilter(text: string): number | null {
 }
 
 function verificationEntry(v: VerificationRow): VerificationEntry {
-  let checks: { key?: unknown; result?: unknown }[] = [];
-  try {
-    const parsed: unknown = JSON.parse(v.checks);
-    if (Array.isArray(parsed)) checks = parsed.filter((c) => c && typeof c === 'object');
-  } catch {
-    // A damaged list shows no checks rather than no page.
-  }
+  const checks = readChecks(v.checks);
   return {
     id: v.id,
     created: v.created_at.slice(0, 10),
@@ -139,16 +134,12 @@ function verificationEntry(v: VerificationRow): VerificationEntry {
     result_label: labelOf(OPTIONS.verify_results, v.result),
     fee: v.fee,
     paid: v.paid === 1,
-    checks: checks.map((c) => {
-      const key = String(c.key ?? '');
-      const result = String(c.result ?? '');
-      return {
-        key,
-        label: labelOf(OPTIONS.verify_checks, key),
-        result,
-        result_label: labelOf(OPTIONS.check_results, result),
-      };
-    }),
+    checks: checks.map(({ key, result }) => ({
+      key,
+      label: labelOf(OPTIONS.verify_checks, key),
+      result,
+      result_label: labelOf(OPTIONS.check_results, result),
+    })),
     summary: v.summary ?? '',
     verifier: v.verifier ?? '',
     completed: (v.completed_at ?? '').slice(0, 10),
@@ -544,6 +535,7 @@ export async function askVerification(
       own ? 'self' : 'match',
       await verificationFee(trx),
       stamp(ctx),
+      JSON.stringify(seededChecks()),
     );
     return DONE;
   });
