@@ -22,7 +22,12 @@ export default async function matrimonyDeskRoutes(app: FastifyInstance): Promise
     };
   };
 
-  app.get(D.read, async (request): Promise<MatrimonyDeskDocument> => matrimonyDesk(ctx(), request));
+  // Every family's phone is in it: no copy is kept on the way.
+  app.get(D.read, async (request, reply): Promise<MatrimonyDeskDocument> => {
+    const doc = await matrimonyDesk(ctx(), request);
+    reply.header('Cache-Control', 'private, no-store');
+    return doc;
+  });
 
   app.post(D.profile.path, async (request): Promise<ActAnswer> =>
     actAnswer(await deskProfileActOn(ctx(), request)),
