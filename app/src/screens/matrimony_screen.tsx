@@ -362,7 +362,7 @@ export function MatrimonyScreen() {
           ]
         : []),
       ...(status === 'hidden' || status === 'married' ? [{ value: 'show', label: t('Show again') }] : []),
-      { value: 'delete', label: '🗑 ' + t('Delete') },
+      { value: 'delete', label: '🗑 ' + t('Delete'), color: RED },
     ];
   };
 
@@ -414,10 +414,7 @@ export function MatrimonyScreen() {
           <BarTitle>{'💞 ' + t('ZAVONI Matrimony')}</BarTitle>
           {data?.is_owner === true && (
             <Tooltip title={t('Matrimony desk')}>
-              <IconButton
-                aria-label={t('Matrimony desk')}
-                onClick={() => void open(<MatriAdminScreen />)}
-              >
+              <IconButton aria-label={t('Matrimony desk')} onClick={() => void open(<MatriAdminScreen />)}>
                 <Badge badgeContent={pending > 0 ? str(pending) : 0} color="primary">
                   <ShieldIcon />
                 </Badge>
@@ -516,15 +513,12 @@ function ProfileMenu({
   name: string;
   onChoose: (e: MenuEntry) => void;
 }) {
-  // The delete entry reads in red: the menu draws labels only, so it is marked by its value.
   return (
-    <Box sx={{ '& [data-value="delete"]': { color: RED } }}>
-      <MenuButton
-        label={`${t('Menu')} ${name}`}
-        icon={<MoreVertIcon />}
-        entries={entries}
-        onChoose={onChoose}
-      />
-    </Box>
+    <MenuButton
+      label={`${t('Menu')} ${name}`}
+      icon={<MoreVertIcon />}
+      entries={entries}
+      onChoose={onChoose}
+    />
   );
 }

@@ -95,17 +95,18 @@ function RowMenu({
   redDelete: boolean;
   onChoose: (c: DeskChoice) => void;
 }) {
-  const entries: MenuEntry[] = choices.map((c) => ({ value: c.act, label: t(c.label) }));
-  // The menu draws labels only, so the red entry is marked by its value.
+  const entries: MenuEntry[] = choices.map((c) => ({
+    value: c.act,
+    label: t(c.label),
+    color: redDelete && c.act === 'delete' ? RED : undefined,
+  }));
   return (
-    <Box sx={redDelete ? { '& [data-value="delete"]': { color: RED } } : undefined}>
-      <MenuButton
-        label={`${t('Menu')} ${name}`}
-        icon={<MoreVertIcon />}
-        entries={entries}
-        onChoose={(e) => onChoose(choices.find((c) => c.act === e.value)!)}
-      />
-    </Box>
+    <MenuButton
+      label={`${t('Menu')} ${name}`}
+      icon={<MoreVertIcon />}
+      entries={entries}
+      onChoose={(e) => onChoose(choices.find((c) => c.act === e.value)!)}
+    />
   );
 }
 
