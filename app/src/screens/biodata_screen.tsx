@@ -9,7 +9,6 @@ import {
   Button,
   Card,
   CardActionArea,
-  CircularProgress,
   Fab,
   IconButton,
   Tooltip,
@@ -22,9 +21,10 @@ import { t } from '../i18n/i18n';
 import { str } from '../store/occ';
 import { useStore } from '../toolkit/app_context';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
-import { EmptyState } from '../widgets/common';
+
 import { OFFLINE_TEXT, openUrl } from '../widgets/ev';
 import { PageFrame } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 import { BiodataForm } from './biodata_form_screen';
 import { MatrimonyScreen, MatriPublishScreen } from './lazy';
 import { objsOf } from './matrimony_kit';
@@ -59,9 +59,7 @@ export function BiodataScreen() {
   if (data == null) {
     return (
       <PageFrame title={title}>
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          {offline ? <EmptyState icon={CloudOffIcon} text={t(OFFLINE_TEXT)} /> : <CircularProgress />}
-        </Box>
+        <NotLoaded failed={offline} icon={CloudOffIcon} text={t(OFFLINE_TEXT)} />
       </PageFrame>
     );
   }

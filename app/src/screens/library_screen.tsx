@@ -4,7 +4,6 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
-  CircularProgress,
   Fab,
   InputAdornment,
   List,
@@ -23,9 +22,10 @@ import { rowsOrEmpty, str } from '../store/occ';
 import { GOLD, GREEN, hudPanel } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
-import { EmptyState } from '../widgets/common';
+
 import { OFFLINE_TEXT } from '../widgets/ev';
 import { PageFrame } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 import { ProgrammeEdit } from './programme_edit';
 
 export const LIBRARY_INTRO =
@@ -110,9 +110,7 @@ export function LibraryScreen() {
   return (
     <PageFrame title={'🗃️ ' + t('Programme library')}>
       {groups == null ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          {offline ? <EmptyState icon={CloudOffIcon} text={t(OFFLINE_TEXT)} /> : <CircularProgress />}
-        </Box>
+        <NotLoaded failed={offline} icon={CloudOffIcon} text={t(OFFLINE_TEXT)} />
       ) : (
         <Box
           sx={{

@@ -8,7 +8,6 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -29,10 +28,11 @@ import { RED } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { showDialog } from '../toolkit/hosts';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
-import { EmptyState } from '../widgets/common';
+
 import { confirmBox, showResult } from '../widgets/ev';
 import { MenuButton, type MenuEntry } from '../widgets/menu_button';
 import { PageFrame } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 import { MatriProfileScreen } from './lazy';
 import { intOf, objOf, objsOf } from './matrimony_kit';
 import { DELETE_PROFILE_TEXT } from './matrimony_screen';
@@ -202,13 +202,7 @@ export function MatriAdminScreen() {
   if (data == null) {
     return (
       <PageFrame title={title}>
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          {denied ? (
-            <EmptyState icon={BlockIcon} text={t('This is for the platform owner only.')} />
-          ) : (
-            <CircularProgress />
-          )}
-        </Box>
+        <NotLoaded failed={denied} icon={BlockIcon} text={t('This is for the platform owner only.')} />
       </PageFrame>
     );
   }

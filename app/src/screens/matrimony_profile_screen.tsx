@@ -13,7 +13,6 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -34,9 +33,10 @@ import { AMBER, GREEN, RED } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { showDialog } from '../toolkit/hosts';
 import { usePage, usePageAlive } from '../toolkit/navigator';
-import { EmptyState, Pill, SectionCard } from '../widgets/common';
+import { Pill, SectionCard } from '../widgets/common';
 import { confirmBox, openUrl, showResult } from '../widgets/ev';
 import { PageFrame } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 import { intOf, NoPhoto, objOf, objsOf, optLabel, ProfilePhoto, textsOf } from './matrimony_kit';
 
 export const END_MATCH_TEXT = 'End this match? Contact details will be hidden again.';
@@ -250,13 +250,7 @@ export function MatriProfileScreen({ profileId, asId }: { profileId: number; asI
   if (data == null) {
     return (
       <PageFrame title={t('ZAVONI Matrimony')}>
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          {missing ? (
-            <EmptyState icon={PersonOffIcon} text={t('This profile is not available.')} />
-          ) : (
-            <CircularProgress />
-          )}
-        </Box>
+        <NotLoaded failed={missing} icon={PersonOffIcon} text={t('This profile is not available.')} />
       </PageFrame>
     );
   }

@@ -6,7 +6,6 @@ import {
   Box,
   Button,
   Checkbox,
-  CircularProgress,
   FormControlLabel,
   MenuItem,
   Switch,
@@ -21,9 +20,10 @@ import { velkSpell, type KeyboardKind } from '../link/velk_spell';
 import { str } from '../store/occ';
 import { useStore } from '../toolkit/app_context';
 import { useNavigator, usePage, usePageAlive } from '../toolkit/navigator';
-import { EmptyState, SectionCard } from '../widgets/common';
+import { SectionCard } from '../widgets/common';
 import { OFFLINE_TEXT, snack } from '../widgets/ev';
 import { PageFrame } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 import { MatriTermsScreen } from './lazy';
 import { objOf, textsOf } from './matrimony_kit';
 import { pickBirthDate, PhotoButton, sendForm } from './photo_upload';
@@ -98,9 +98,7 @@ export function MatriPublishScreen({ publishKey }: { publishKey: string }) {
   if (data == null) {
     return (
       <PageFrame title={title}>
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          {offline ? <EmptyState icon={CloudOffIcon} text={t(OFFLINE_TEXT)} /> : <CircularProgress />}
-        </Box>
+        <NotLoaded failed={offline} icon={CloudOffIcon} text={t(OFFLINE_TEXT)} />
       </PageFrame>
     );
   }

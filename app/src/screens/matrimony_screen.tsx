@@ -12,7 +12,6 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   Divider,
   IconButton,
   ListItemButton,
@@ -37,6 +36,7 @@ import { confirmBox, showResult } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
 import { MenuButton, type MenuEntry } from '../widgets/menu_button';
 import { BackButton, BarTitle } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { MatriAdminScreen, MatriProfileScreen, MatriPublishScreen, MatriTermsScreen } from './lazy';
 import { openFilters } from './matrimony_filters';
@@ -447,16 +447,11 @@ export function MatrimonyScreen() {
       </AppBar>
       <HudBackground>
         {data == null ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-            {offline ? (
-              <EmptyState
-                icon={CloudOffIcon}
-                text={t('You are offline. This needs the internet — try again when you are online.')}
-              />
-            ) : (
-              <CircularProgress />
-            )}
-          </Box>
+          <NotLoaded
+            failed={offline}
+            icon={CloudOffIcon}
+            text={t('You are offline. This needs the internet — try again when you are online.')}
+          />
         ) : (
           <>
             {my.length >= 2 && (

@@ -3,15 +3,7 @@
 // failed first load reads as a refusal.
 import BlockIcon from '@mui/icons-material/Block';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import {
-  Box,
-  CircularProgress,
-  ListItem,
-  ListItemText,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import { Box, ListItem, ListItemText, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import {
   DIRECTORY_DESK_ACT,
   DIRECTORY_DESK_READ,
@@ -29,10 +21,11 @@ import { numOf, rowsOrEmpty, str } from '../store/occ';
 import { RED } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { usePageAlive } from '../toolkit/navigator';
-import { EmptyState, SectionCard } from '../widgets/common';
+import { SectionCard } from '../widgets/common';
 import { confirmBox, showResult } from '../widgets/ev';
 import { MenuButton, type MenuEntry } from '../widgets/menu_button';
 import { PageFrame } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 
 export const DESK_INTRO =
   'Families share vendors and review them after their occasions. A review reported three times is hidden until you decide. Keep it (it shows again), hide it, or delete it. You can also hide a vendor from the directory or delete it with its reviews. Every decision is written to the activity log.';
@@ -154,13 +147,7 @@ export function ModerationScreen() {
   if (data == null) {
     return (
       <PageFrame title={'⚖️ ' + t('Vendor reviews')}>
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          {denied ? (
-            <EmptyState icon={BlockIcon} text={t('This is for the platform owner only.')} />
-          ) : (
-            <CircularProgress />
-          )}
-        </Box>
+        <NotLoaded failed={denied} icon={BlockIcon} text={t('This is for the platform owner only.')} />
       </PageFrame>
     );
   }

@@ -31,10 +31,11 @@ import { ACCENT, GOLD, GREEN, hudPanel, withOpacity } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { showDialog } from '../toolkit/hosts';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
-import { EmptyState, SectionCard } from '../widgets/common';
+import { SectionCard } from '../widgets/common';
 import { OFFLINE_TEXT, snack } from '../widgets/ev';
 import { MAX_DATE, MIN_DATE, pickerDate } from '../widgets/form_dialog';
 import { PageFrame } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 import { OccasionScreen } from './lazy';
 import { Expandable } from '../widgets/expandable';
 
@@ -292,9 +293,7 @@ export function NewScreen({ kind }: { kind: string }) {
   return (
     <PageFrame title={barTitle}>
       {data == null ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          {error == null ? <CircularProgress /> : <EmptyState icon={CloudOffIcon} text={t(error)} />}
-        </Box>
+        <NotLoaded failed={error != null} icon={CloudOffIcon} text={error == null ? '' : t(error)} />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ px: '16px', pt: '14px', pb: 'calc(28px + env(safe-area-inset-bottom))' }}>{form()}</Box>

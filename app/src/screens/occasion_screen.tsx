@@ -1,7 +1,7 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import PrintIcon from '@mui/icons-material/Print';
-import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Tooltip } from '@mui/material';
+import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip } from '@mui/material';
 import type { OccasionDocument } from '@zavoni/contract';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { appLang, t } from '../i18n/i18n';
@@ -10,10 +10,11 @@ import { ACCENT, GOLD, GREEN } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { identityOf, useWatch } from '../toolkit/listenable';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
-import { EmptyState, OfflineStrip, Pill } from '../widgets/common';
+import { OfflineStrip, Pill } from '../widgets/common';
 import { daysColor, daysLabel, OFFLINE_TEXT, openUrl, snack } from '../widgets/ev';
 import { HudBackground } from '../widgets/hud';
 import { BackButton, BarTitle, PageFrame } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { DaysTab, PlanTab, TodayTab } from './occasion_tabs1';
 import { FunctionsTab } from './occasion_tabs2';
@@ -268,9 +269,7 @@ export function OccasionScreen({ occasionId, fresh, initialTab }: OccasionScreen
   if (doc == null || occ == null) {
     return (
       <PageFrame>
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          {store.offline ? <EmptyState icon={CloudOffIcon} text={t(OFFLINE_TEXT)} /> : <CircularProgress />}
-        </Box>
+        <NotLoaded failed={store.offline} icon={CloudOffIcon} text={t(OFFLINE_TEXT)} />
       </PageFrame>
     );
   }

@@ -1,5 +1,5 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { actPath, NEW_WAY_KEY, NEW_WAY_TEMPLATE, READS, WAY_ACT, type WayDocument } from '@zavoni/contract';
 import { useEffect, useState } from 'react';
 import { t } from '../i18n/i18n';
@@ -9,9 +9,10 @@ import { str } from '../store/occ';
 import { RED } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { usePage, usePageAlive } from '../toolkit/navigator';
-import { EmptyState } from '../widgets/common';
+
 import { confirmBox, OFFLINE_TEXT, snack } from '../widgets/ev';
 import { PageFrame } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 import { ErrorLine, GuideCard, MonoEditor, type GuideLine } from '../widgets/text_editor';
 
 /** What the editor knows of a way: the flags that choose its buttons, and its name. */
@@ -105,9 +106,7 @@ export function WayEditScreen({ wayKey }: { wayKey: string }) {
   if (way == null) {
     return (
       <PageFrame title={title}>
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          {failed ? <EmptyState icon={CloudOffIcon} text={t(OFFLINE_TEXT)} /> : <CircularProgress />}
-        </Box>
+        <NotLoaded failed={failed} icon={CloudOffIcon} text={t(OFFLINE_TEXT)} />
       </PageFrame>
     );
   }

@@ -1,6 +1,6 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import EditIcon from '@mui/icons-material/Edit';
-import { Box, Button, ButtonBase, CircularProgress, Fab, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, Fab, Typography, useTheme } from '@mui/material';
 import { actForm } from '../store/act_form';
 import { actPath, NEW_WAY_KEY, READS, WAY_ACT, type WayListEntry, type WaysDocument } from '@zavoni/contract';
 import { useCallback, useEffect, useState } from 'react';
@@ -10,9 +10,10 @@ import { rowsOrEmpty, str } from '../store/occ';
 import { AMBER, GREEN, hudPanel } from '../theme';
 import { useStore } from '../toolkit/app_context';
 import { useNavigator, usePageAlive } from '../toolkit/navigator';
-import { EmptyState, Pill } from '../widgets/common';
+import { Pill } from '../widgets/common';
 import { OFFLINE_TEXT, showResult } from '../widgets/ev';
 import { PageFrame } from '../widgets/page_frame';
+import { NotLoaded } from '../widgets/page_states';
 import { WayEditScreen } from './lazy';
 import { DIM } from './occasion_rows';
 
@@ -123,9 +124,7 @@ export function WaysScreen() {
   return (
     <PageFrame title={'📖 ' + t('Our ways')}>
       {data == null ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          {offline ? <EmptyState icon={CloudOffIcon} text={t(OFFLINE_TEXT)} /> : <CircularProgress />}
-        </Box>
+        <NotLoaded failed={offline} icon={CloudOffIcon} text={t(OFFLINE_TEXT)} />
       ) : (
         <Box
           sx={{

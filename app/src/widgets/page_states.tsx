@@ -25,3 +25,12 @@ export function MessagePage({ title, icon, text }: { title: string; icon: SvgIco
     </PageFrame>
   );
 }
+
+/** A screen's body before its first document: a spinner, or once a load failed, its empty state. */
+export function NotLoaded({ failed, icon, text }: { failed: boolean; icon: SvgIconComponent; text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+      {failed ? <EmptyState icon={icon} text={text} /> : <CircularProgress />}
+    </Box>
+  );
+}
