@@ -8,9 +8,8 @@ import {
   type BiodataListDocument,
 } from '@zavoni/contract';
 import type { Kysely } from 'kysely';
-import { retried } from '../../db/retry.js';
 import type { DB } from '../../db/schema.js';
-import type { KeepAnswer } from '../../http/act_answer.js';
+import { keptAct, type KeepAnswer } from '../../http/act_answer.js';
 import { notFound, Refusal } from '../../http/errors.js';
 import { randomToken } from '../../auth/tokens.js';
 import { encodePhoto } from '../../photos/photo_encode.js';
@@ -38,6 +37,7 @@ export interface BiodataContext {
   photoSigner: (biodataId: number, photoKey: string) => string;
 }
 
+const DONE: ActOutcome = { ok: true };
 const FIELD_KEYS = BIODATA_SECTIONS.flatMap(([, fields]) => fields.map(([k]) => k));
 
 export async function biodataList(ctx: BiodataContext, userId: number): Promise<BiodataListDocument> {
@@ -52,19 +52,6 @@ export async function biodataList(ctx: BiodataContext, userId: number): Promise<
     })),
     fields: BIODATA_SECTIONS,
   };
-}
-
-async function inTransaction(
-  db: Kysely<DB>,
-  keep: KeepAnswer | undefined,
-  fn: (trx: Kysely<DB>) => Promise<void>,
-) {
-  await retried(() =>
-    db.transaction().execute(async (trx) => {
-      await fn(trx);
-      await keep?.(trx, { ok: true });
-    }),
-  );
 }
 
 async function ownOr404(db: Kysely<DB>, userId: number, id: string): Promise<BiodataRecord | null> {
@@ -97,10 +84,11 @@ export async function saveBiodata(
   const photoKey = encoded ? await storePhoto(ctx.dataDir, encoded) : (old?.photo_key ?? null);
   const at = ctx.now.toISOString();
   try {
-    await inTransaction(ctx.db, keep, async (trx) => {
+    await keptAct(ctx.db, keep, async (trx) => {
       const row = { name, data: JSON.stringify(data), photo_key: photoKey, updated_at: at };
       if (old) await updateBiodata(trx, old.id, row);
       else await insertBiodata(trx, { ...row, user_id: userId, print_token: randomToken(), created_at: at });
+      return DONE;
     });
   } catch (err) {
     if (encoded) await removePhoto(ctx.dataDir, photoKey);
@@ -118,7 +106,10 @@ export async function removeBiodata(
 ): Promise<ActOutcome> {
   const old = await ownOr404(ctx.db, userId, id);
   if (!old) throw notFound();
-  await inTransaction(ctx.db, keep, (trx) => deleteBiodata(trx, old.id));
+  await keptAct(ctx.db, keep, async (trx) => {
+    await deleteBiodata(trx, old.id);
+    return DONE;
+  });
   await removePhoto(ctx.dataDir, old.photo_key);
   return { ok: true };
 }

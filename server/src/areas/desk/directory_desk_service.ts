@@ -6,9 +6,8 @@ import { directoryDeskAct, directoryDeskQuery, type DirectoryDeskAct } from '@za
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { SessionUser } from '../../auth/sessions.js';
-import { retried } from '../../db/retry.js';
 import type { DB } from '../../db/schema.js';
-import type { KeepAnswer } from '../../http/act_answer.js';
+import { keptAct, type KeepAnswer } from '../../http/act_answer.js';
 import { notFound } from '../../http/errors.js';
 import { parseForm } from '../../http/form.js';
 import { requireOwner } from '../../http/session.js';
@@ -120,13 +119,9 @@ export async function directoryDeskActOn(
 ): Promise<ActOutcome> {
   const owner = await requireOwner(request);
   const input = parseForm(directoryDeskAct, request.body);
-  const outcome: ActOutcome = { ok: true };
-  await retried(() =>
-    db.transaction().execute(async (trx) => {
-      if (input.what === 'review') await reviewAct(trx, owner, input, now);
-      else await vendorAct(trx, owner, input, now);
-      await keep?.(trx, outcome);
-    }),
-  );
-  return outcome;
+  return keptAct(db, keep, async (trx) => {
+    if (input.what === 'review') await reviewAct(trx, owner, input, now);
+    else await vendorAct(trx, owner, input, now);
+    return { ok: true };
+  });
 }

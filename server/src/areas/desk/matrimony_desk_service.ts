@@ -22,9 +22,8 @@ import type { Kysely } from 'kysely';
 import type { SessionUser } from '../../auth/sessions.js';
 import { indiaToday } from '../../calendar/sky.js';
 import { MATRIMONY_OPTIONS as OPTIONS, PROFILE_STATUS_LABELS } from '../../content/matrimony_options.js';
-import { retried } from '../../db/retry.js';
 import type { DB } from '../../db/schema.js';
-import { answerKeeper } from '../../http/act_answer.js';
+import { answerKeeper, keptAct } from '../../http/act_answer.js';
 import { HttpError, notFound, parseInput, Refusal } from '../../http/errors.js';
 import { parseForm, parseParams } from '../../http/form.js';
 import { requireOwner } from '../../http/session.js';
@@ -145,15 +144,10 @@ async function inDesk(
   owner: SessionUser,
   fn: (trx: Kysely<DB>, log: (entry: Omit<DeskAct, 'desk'>) => Promise<void>) => Promise<void>,
 ): Promise<ActOutcome> {
-  const keep = answerKeeper(request);
-  const done: ActOutcome = { ok: true };
-  await retried(() =>
-    ctx.db.transaction().execute(async (trx) => {
-      await fn(trx, (entry) => logDeskAct(trx, owner, { desk: 'matrimony', ...entry }, ctx.now));
-      await keep?.(trx, done);
-    }),
-  );
-  return done;
+  return keptAct(ctx.db, answerKeeper(request), async (trx) => {
+    await fn(trx, (entry) => logDeskAct(trx, owner, { desk: 'matrimony', ...entry }, ctx.now));
+    return { ok: true };
+  });
 }
 
 const marks = (p: ProfileRow) => ({ status: p.status, approved: p.approved, verified: p.verified });

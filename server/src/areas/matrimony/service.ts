@@ -24,10 +24,10 @@ import {
   OPEN_TO_CONDITION,
   PROFILE_STATUS_LABELS,
 } from '../../content/matrimony_options.js';
-import { isUniqueViolation, retried } from '../../db/retry.js';
+import { isUniqueViolation } from '../../db/retry.js';
 import { biodataOf } from '../biodata/repo.js';
 import type { DB } from '../../db/schema.js';
-import type { KeepAnswer } from '../../http/act_answer.js';
+import { keptAct, type KeepAnswer } from '../../http/act_answer.js';
 import { notFound, Refusal } from '../../http/errors.js';
 import {
   matchedCard,
@@ -324,20 +324,6 @@ export async function profileDocument(
 // ---- acts ----
 
 /** One act in one transaction, its answer kept with it; a refusal rolls it back. */
-async function inMatrimony(
-  db: Kysely<DB>,
-  keep: KeepAnswer | undefined,
-  fn: (trx: Kysely<DB>) => Promise<ActOutcome>,
-): Promise<ActOutcome> {
-  return retried(() =>
-    db.transaction().execute(async (trx) => {
-      const out = await fn(trx);
-      await keep?.(trx, out);
-      return out;
-    }),
-  );
-}
-
 const stamp = (ctx: MatriContext) => ctx.now.toISOString();
 const DONE: ActOutcome = { ok: true };
 
@@ -362,7 +348,7 @@ export async function sendInterest(
   form: InterestAct,
   keep?: KeepAnswer,
 ): Promise<ActOutcome> {
-  return inMatrimony(ctx.db, keep, async (trx) => {
+  return keptAct(ctx.db, keep, async (trx) => {
     const me = await actingOrRefuse(trx, viewer.userId, form.as);
     if (!isLive(me)) throw new Refusal(NOT_LIVE);
     const p = await othersProfile(trx, viewer.userId, form.to);
@@ -382,7 +368,7 @@ export async function answerInterest(
   act: 'accept' | 'decline' | 'withdraw' | 'end',
   keep?: KeepAnswer,
 ): Promise<ActOutcome> {
-  return inMatrimony(ctx.db, keep, async (trx) => {
+  return keptAct(ctx.db, keep, async (trx) => {
     const i = await interestById(trx, interestId);
     if (!i) throw notFound();
     const parties = await profilesByIds(trx, [i.from_id, i.to_id]);
@@ -414,7 +400,7 @@ export async function toggleShortlist(
   wish: number | null,
   keep?: KeepAnswer,
 ): Promise<ActOutcome> {
-  return inMatrimony(ctx.db, keep, async (trx) => {
+  return keptAct(ctx.db, keep, async (trx) => {
     const me = await actingOrRefuse(trx, viewer.userId, wish);
     // Taking a mark off needs nothing more; putting one on needs a profile the user may see.
     if (!(await isMarked(trx, 'matri_shortlist', me.id, profileId))) {
@@ -432,7 +418,7 @@ export async function toggleBlock(
   wish: number | null,
   keep?: KeepAnswer,
 ): Promise<ActOutcome> {
-  return inMatrimony(ctx.db, keep, async (trx) => {
+  return keptAct(ctx.db, keep, async (trx) => {
     const me = await actingOrRefuse(trx, viewer.userId, wish);
     const p = await profileById(trx, profileId);
     if (!p || p.user_id === viewer.userId) throw notFound();
@@ -456,7 +442,7 @@ export async function reportProfile(
     throw new Refusal('Choose what is wrong with the profile.');
   }
   const run = () =>
-    inMatrimony(ctx.db, keep, async (trx) => {
+    keptAct(ctx.db, keep, async (trx) => {
       await othersProfile(trx, viewer.userId, profileId);
       await putReport(trx, viewer.userId, profileId, form.reason, form.note, stamp(ctx));
       return DONE;
@@ -477,7 +463,7 @@ export async function ownProfileAct(
   act: 'hide' | 'married' | 'show' | 'delete',
   keep?: KeepAnswer,
 ): Promise<ActOutcome> {
-  return inMatrimony(ctx.db, keep, async (trx) => {
+  return keptAct(ctx.db, keep, async (trx) => {
     const p = await profileById(trx, profileId);
     // A profile the desk removed is no longer the owner's to bring back.
     if (!p || p.user_id !== viewer.userId || p.status === 'removed') throw notFound();
@@ -507,7 +493,7 @@ export async function askVerification(
   wish: number | null,
   keep?: KeepAnswer,
 ): Promise<ActOutcome> {
-  return inMatrimony(ctx.db, keep, async (trx) => {
+  return keptAct(ctx.db, keep, async (trx) => {
     const p = await profileById(trx, profileId);
     if (!p || p.status === 'removed') throw notFound();
     const own = p.user_id === viewer.userId;
@@ -547,7 +533,7 @@ export async function cancelVerification(
   verificationId: number,
   keep?: KeepAnswer,
 ): Promise<ActOutcome> {
-  return inMatrimony(ctx.db, keep, async (trx) => {
+  return keptAct(ctx.db, keep, async (trx) => {
     const v = await verificationById(trx, verificationId);
     if (!v || v.requested_by !== viewer.userId) throw notFound();
     if (v.status !== 'requested' || v.paid === 1)
