@@ -3,9 +3,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, phone, root, Service } from './harness';
-import { Home, SignIn } from './pages';
 import { HelpPage } from './pages_help';
-import { shot } from './steps';
+import { shot, signInAs } from './steps';
 
 const PASSWORD = 'mango tree 42';
 const service = new Service();
@@ -20,13 +19,7 @@ afterAll(async () => {
   await service.dispose();
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(service.url);
-  const signIn = new SignIn(page);
-  await signIn.fill('meera', PASSWORD);
-  await signIn.submit();
-  await new Home(page).waitSignedInAs('meera');
-}
+const signIn = (page: Page) => signInAs(service, page, 'meera', PASSWORD);
 
 /** What the owner sees with `npm run tickets`. */
 function tickets(): string {

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phone, root, Service } from './harness';
-import { Home, SignIn } from './pages';
 import { AppsPage } from './pages_kit';
-import { shot } from './steps';
+import { shot, signInAs } from './steps';
 
 const BUILD = 491566;
 const PASSWORD = 'mango tree 42';
@@ -54,15 +53,7 @@ afterAll(async () => {
   delete process.env.KIT_DIR;
 });
 
-async function signIn(page: Page, user: string): Promise<Home> {
-  await page.goto(service.url);
-  const signIn = new SignIn(page);
-  await signIn.fill(user, PASSWORD);
-  await signIn.submit();
-  const home = new Home(page);
-  await home.waitSignedInAs(user);
-  return home;
-}
+const signIn = (page: Page, user: string) => signInAs(service, page, user, PASSWORD);
 
 describe('the kit', () => {
   test("the apps page shows the service's catalogue by section, with this app's update", async () => {

@@ -2,9 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, phone, Service, shotsDir } from './harness';
-import { Home, SignIn } from './pages';
 import { MatrimonyHome, MatriProfile, publishProfile } from './pages_matrimony';
-import { getJson, shot } from './steps';
+import { getJson, shot, signInAs } from './steps';
 
 const service = new Service();
 const PASSWORD = 'mango tree 42';
@@ -55,13 +54,7 @@ afterAll(async () => {
   await service.dispose();
 });
 
-async function signIn(page: Page, user: string): Promise<void> {
-  await page.goto(service.url);
-  const form = new SignIn(page);
-  await form.fill(user, PASSWORD);
-  await form.submit();
-  await new Home(page).waitSignedInAs(user);
-}
+const signIn = (page: Page, user: string) => signInAs(service, page, user, PASSWORD);
 
 describe('matrimony', () => {
   test('a family searches with a filter and sends an interest; once accepted it sees the contact', async () => {

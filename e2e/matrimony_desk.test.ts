@@ -2,10 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, phone, Service, shotsDir } from './harness';
-import { Home, SignIn } from './pages';
 import { MatrimonyDesk, VerifyEditor } from './pages_desk';
 import { MatrimonyHome, MatriProfile, publishProfile } from './pages_matrimony';
-import { shot } from './steps';
+import { shot, signInAs } from './steps';
 
 const service = new Service();
 const PASSWORD = 'mango tree 42';
@@ -41,13 +40,7 @@ afterAll(async () => {
   await service.dispose();
 });
 
-async function signIn(page: Page, user: string): Promise<void> {
-  await page.goto(service.url);
-  const form = new SignIn(page);
-  await form.fill(user, PASSWORD);
-  await form.submit();
-  await new Home(page).waitSignedInAs(user);
-}
+const signIn = (page: Page, user: string) => signInAs(service, page, user, PASSWORD);
 
 async function openDesk(page: Page): Promise<MatrimonyDesk> {
   await signIn(page, 'ravi');

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { partFiles, sizes, watchScripts } from './app_parts';
 import { closeBrowser, phone, root, Service } from './harness';
-import { Home, OccasionPage, RunDay, SignIn } from './pages';
-import { inDays } from './steps';
+import { OccasionPage, RunDay, SignIn } from './pages';
+import { inDays, signInAs } from './steps';
 
 const service = new Service();
 const PASSWORD = 'mango tree 42';
@@ -21,15 +21,7 @@ afterAll(async () => {
   await service.dispose();
 });
 
-async function signIn(page: Page, user: string): Promise<Home> {
-  await page.goto(service.url);
-  const signIn = new SignIn(page);
-  await signIn.fill(user, PASSWORD);
-  await signIn.submit();
-  const home = new Home(page);
-  await home.waitSignedInAs(user);
-  return home;
-}
+const signIn = (page: Page, user: string) => signInAs(service, page, user, PASSWORD);
 
 describe('the app in parts', () => {
   test("the first screen's script stays small and the home fetches the occasion page's part only when it is opened", async () => {

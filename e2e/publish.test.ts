@@ -3,9 +3,8 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, phone, Service, shotsDir } from './harness';
-import { Home, SignIn } from './pages';
 import { approveProfiles, BiodataList, PhotoForm } from './pages_publish';
-import { getJson, rows, shot } from './steps';
+import { getJson, rows, shot, signInAs } from './steps';
 
 const service = new Service();
 const PASSWORD = 'mango tree 42';
@@ -21,13 +20,7 @@ afterAll(async () => {
   await service.dispose();
 });
 
-async function signIn(page: Page, user: string): Promise<void> {
-  await page.goto(service.url);
-  const form = new SignIn(page);
-  await form.fill(user, PASSWORD);
-  await form.submit();
-  await new Home(page).waitSignedInAs(user);
-}
+const signIn = (page: Page, user: string) => signInAs(service, page, user, PASSWORD);
 
 describe('biodata and publishing', () => {
   test('a family writes a biodata with a photo, prints it and publishes it; it is live after approval', async () => {

@@ -1,11 +1,23 @@
-// Small steps the browser tests share: dates from today, reading the service's documents as the
-// signed-in phone, and pictures with nothing half-drawn in them.
+// Small steps the browser tests share: signing in, dates from today, reading the service's
+// documents as the signed-in phone, and pictures with nothing half-drawn in them.
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shotsDir, type Service } from './harness';
+import { Home, SignIn } from './pages';
 
 export type Row = Record<string, unknown>;
+
+/** Opens the app and signs `user` in; done once the home's menu names who is signed in. */
+export async function signInAs(service: Service, page: Page, user: string, password: string): Promise<Home> {
+  await page.goto(service.url);
+  const form = new SignIn(page);
+  await form.fill(user, password);
+  await form.submit();
+  const home = new Home(page);
+  await home.waitSignedInAs(user);
+  return home;
+}
 
 /** The day `n` days from today, as the service writes days (UTC date). */
 export function inDays(n: number): string {
