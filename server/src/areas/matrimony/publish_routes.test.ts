@@ -107,7 +107,9 @@ describe.each(dbKinds())('publishing on %s', (kind) => {
     // A PNG named .jpg and declared as JPEG is taken for what its bytes are.
     const png = await picture('png', 2000);
     expect((await sharp(png).metadata()).exif).toBeDefined();
-    const r = await post('asha', `/occasions/matrimony/publish/${bid}`, BRIDE, [photoPart(png, 'asha-wedding-photo.jpg')]);
+    const r = await post('asha', `/occasions/matrimony/publish/${bid}`, BRIDE, [
+      photoPart(png, 'asha-wedding-photo.jpg'),
+    ]);
     expect(r.doc).toMatchObject({ ok: true });
     const [p] = await profiles();
     expect(p).toMatchObject({
